@@ -1,0 +1,27 @@
+// Tests run in a zone far from São Paulo so that any use of the phone's own zone shows up.
+process.env.TZ = "Asia/Tokyo";
+
+// Files named `*.node.ts` are the Node implementations of the platform modules
+// (secure store, SQLite, file system); Jest picks them over the phone ones.
+const moduleFileExtensions = ["node.ts", "node.tsx", "ts", "tsx", "js", "jsx", "json"];
+const setupFiles = ["<rootDir>/jest/realFetch.js"];
+
+module.exports = {
+  projects: [
+    {
+      displayName: "node",
+      preset: "jest-expo",
+      testEnvironment: "node",
+      moduleFileExtensions,
+      setupFiles,
+      testMatch: ["<rootDir>/{rules,server,store,backend}/**/*.test.ts"],
+    },
+    {
+      displayName: "app",
+      preset: "jest-expo",
+      moduleFileExtensions,
+      setupFiles,
+      testMatch: ["<rootDir>/{routes,ui,execution}/**/*.test.tsx"],
+    },
+  ],
+};

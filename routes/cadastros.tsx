@@ -1,0 +1,5 @@
+import { ScreenTitle } from "../ui/ScreenTitle";
+
+export default function Cadastros() {
+  return <ScreenTitle title="Cadastros" />;
+}

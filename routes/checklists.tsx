@@ -1,0 +1,5 @@
+import { ScreenTitle } from "../ui/ScreenTitle";
+
+export default function Checklists() {
+  return <ScreenTitle title="Checklists" />;
+}

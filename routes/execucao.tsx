@@ -1,0 +1,5 @@
+import { ScreenTitle } from "../ui/ScreenTitle";
+
+export default function Execution() {
+  return <ScreenTitle title="Inspeção" />;
+}

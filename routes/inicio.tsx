@@ -1,0 +1,5 @@
+import { ScreenTitle } from "../ui/ScreenTitle";
+
+export default function Home() {
+  return <ScreenTitle title="Início" />;
+}

@@ -1,0 +1,5 @@
+import { ScreenTitle } from "../ui/ScreenTitle";
+
+export default function Manual() {
+  return <ScreenTitle title="Escolher manualmente" />;
+}
