@@ -1,0 +1,59 @@
+import type { FastifyInstance } from "fastify";
+import type { SignInResult } from "../../server/records";
+import { signedInUser, type KestroContext } from "../context";
+import { KestroError, success } from "../envelope";
+import { isPasswordCorrect, UNKNOWN_USER_HASH } from "../passwords";
+import { profileOf } from "../users";
+import { bodySchema, requiredText } from "../validation";
+
+const refreshBody = { body: bodySchema({ refreshToken: requiredText }) };
+// These three are reached without an access token.
+const isPublic = { isPublic: true };
+
+export async function authRoutes(app: FastifyInstance, { sessions, users }: KestroContext) {
+  app.post<{ Body: { email: string; senha: string } }>(
+    "/auth/mobile/login",
+    {
+      config: isPublic,
+      schema: {
+        body: bodySchema({ email: requiredText, senha: { type: "string", minLength: 1 } }),
+      },
+    },
+    async (request) => {
+      const found = users.withCredentials(request.body.email);
+      const isCorrect = await isPasswordCorrect(
+        request.body.senha,
+        found?.passwordHash ?? (await UNKNOWN_USER_HASH),
+      );
+      if (!found || !isCorrect) throw new KestroError(401, "E-mail ou senha inválidos.");
+      const result: SignInResult = {
+        ...sessions.open(found.user.id),
+        usuario: profileOf(found.user),
+      };
+      return success(result);
+    },
+  );
+
+  app.post<{ Body: { refreshToken: string } }>(
+    "/auth/mobile/refresh",
+    { config: isPublic, schema: refreshBody },
+    async (request) => {
+      const { userId, pair } = sessions.refresh(request.body.refreshToken);
+      const user = users.byId(userId);
+      if (!user) throw new KestroError(401, "Entre novamente para acessar o Kestro.");
+      const result: SignInResult = { ...pair, usuario: profileOf(user) };
+      return success(result);
+    },
+  );
+
+  app.post<{ Body: { refreshToken: string } }>(
+    "/auth/mobile/logout",
+    { config: isPublic, schema: refreshBody },
+    async (request) => {
+      sessions.logout(request.body.refreshToken);
+      return success(null, "Sessão encerrada.");
+    },
+  );
+
+  app.get("/auth/me", async (request) => success(profileOf(signedInUser(request))));
+}

@@ -1,0 +1,295 @@
+import { randomUUID } from "node:crypto";
+import type {
+  ChecklistDefinition,
+  EvidenceReference,
+  ExecutionRecord,
+  JsonValue,
+  Question,
+  SignatureRecord,
+  StoredAnswer,
+} from "./checklistTypes";
+import { FILE_TYPES } from "./checklistTypes";
+import { conclusionCheck } from "./conclusion";
+import type { KestroDatabase } from "./database";
+import { KestroError, notFound, type FieldError } from "./envelope";
+import type { Files } from "./files";
+
+/** One answer as the app sends it. */
+export interface AnswerPayload {
+  perguntaChave: string;
+  valor?: JsonValue;
+  observacao?: string | null;
+  evidencias?: { arquivoId: string; legenda?: string | null }[] | null;
+}
+
+interface ExecutionRow {
+  id: string;
+  atendimento_id: string;
+  usuario_id: string;
+  ativo_id: string;
+  formulario_id: string;
+  titulo: string;
+  status: string;
+  revisao: number;
+  exige_assinatura: number;
+  snapshot_perguntas: string;
+  snapshot_secoes: string;
+  snapshot_condicoes: string;
+  respostas: string;
+  perguntas_visiveis: string | null;
+  criado_em: string;
+  atualizado_em: string;
+  concluido_em: string | null;
+}
+
+interface SignatureRow {
+  id: string;
+  execucao_id: string | null;
+  assinante_nome: string;
+  assinante_documento: string | null;
+  arquivo_id: string;
+  assinado_em: string;
+}
+
+const OPEN = "ABERTA";
+
+const signatureRecord = (row: SignatureRow): SignatureRecord => ({
+  id: row.id,
+  nome: row.assinante_nome,
+  assinanteNome: row.assinante_nome,
+  assinanteDocumento: row.assinante_documento,
+  assinadoEm: row.assinado_em,
+  arquivoId: row.arquivo_id,
+  execucaoId: row.execucao_id,
+});
+
+// The revision is opaque to the app, which sends back whatever it got; a number or its text both match.
+const isCurrent = (sent: unknown, row: ExecutionRow): boolean =>
+  String(sent) === String(row.revisao);
+
+function staleRevision(row: ExecutionRow): KestroError {
+  return new KestroError(
+    409,
+    `Esta inspeção foi alterada depois de carregada (revisão atual ${row.revisao}). Recarregue e tente de novo.`,
+  );
+}
+
+export function createExecutions(db: KestroDatabase, files: Files) {
+  const insert = db.prepare(
+    `INSERT INTO execucoes (id, atendimento_id, usuario_id, ativo_id, formulario_id, titulo, status,
+       revisao, exige_assinatura, snapshot_perguntas, snapshot_secoes, snapshot_condicoes, respostas,
+       criado_em, atualizado_em)
+     VALUES (@id, @visitId, @userId, @assetId, @formId, @titulo, 'ABERTA', 1, @exigeAssinatura,
+       @perguntas, @secoes, @condicoes, '[]', @now, @now)`,
+  );
+  const owned = db.prepare("SELECT * FROM execucoes WHERE id = ? AND usuario_id = ?");
+  const signaturesOf = db.prepare(
+    `SELECT * FROM assinaturas WHERE atendimento_id = ? AND (execucao_id = ? OR execucao_id IS NULL)
+      ORDER BY assinado_em, id`,
+  );
+  const insertSignature = db.prepare(
+    `INSERT INTO assinaturas (id, atendimento_id, execucao_id, assinante_nome, assinante_documento,
+       arquivo_id, assinado_em) VALUES (@id, @visitId, @executionId, @signerName, @signerDocument,
+       @fileId, @signedAt)`,
+  );
+  const signatureById = db.prepare("SELECT * FROM assinaturas WHERE id = ?");
+  const saveAnswers = db.prepare(
+    "UPDATE execucoes SET respostas = ?, revisao = revisao + 1, atualizado_em = ? WHERE id = ? AND revisao = ?",
+  );
+  const conclude = db.prepare(
+    `UPDATE execucoes SET status = 'CONCLUIDA', perguntas_visiveis = ?, revisao = revisao + 1,
+       atualizado_em = ?, concluido_em = ? WHERE id = ? AND revisao = ?`,
+  );
+
+  function ownedRow(userId: string, id: string): ExecutionRow {
+    const row = owned.get(id, userId) as ExecutionRow | undefined;
+    if (!row) throw notFound("Execução não encontrada.");
+    return row;
+  }
+
+  function openRow(userId: string, id: string, revision: unknown): ExecutionRow {
+    const row = ownedRow(userId, id);
+    if (row.status !== OPEN) {
+      throw new KestroError(409, "Esta inspeção já foi concluída e não aceita mais alterações.");
+    }
+    if (!isCurrent(revision, row)) throw staleRevision(row);
+    return row;
+  }
+
+  function recordOf(row: ExecutionRow): ExecutionRecord {
+    const signatures = signaturesOf.all(row.atendimento_id, row.id) as SignatureRow[];
+    return {
+      id: row.id,
+      atendimentoId: row.atendimento_id,
+      ativoId: row.ativo_id,
+      formularioId: row.formulario_id,
+      titulo: row.titulo,
+      status: row.status,
+      revisao: row.revisao,
+      exigeAssinatura: row.exige_assinatura === 1,
+      snapshotPerguntas: JSON.parse(row.snapshot_perguntas),
+      snapshotSecoes: JSON.parse(row.snapshot_secoes),
+      snapshotCondicoes: JSON.parse(row.snapshot_condicoes),
+      ...(row.perguntas_visiveis ? { perguntasVisiveis: JSON.parse(row.perguntas_visiveis) } : {}),
+      respostas: JSON.parse(row.respostas),
+      assinaturas: signatures.map(signatureRecord),
+      criadoEm: row.criado_em,
+      atualizadoEm: row.atualizado_em,
+      concluidoEm: row.concluido_em,
+    };
+  }
+
+  /** Turns the sent answers into stored ones, collecting every reference that does not fit. */
+  function storedAnswers(userId: string, questions: Question[], payloads: AnswerPayload[]) {
+    const byKey = new Map(questions.map((question) => [question.chave, question]));
+    const errors: FieldError[] = [];
+    const answers = new Map<string, StoredAnswer>();
+    const fileOf = (id: unknown, field: string) => {
+      const file = typeof id === "string" ? files.ownedBy(userId, id) : undefined;
+      if (!file)
+        errors.push({ field, message: "Arquivo não encontrado. Envie o arquivo de novo." });
+      return file;
+    };
+
+    payloads.forEach((payload, index) => {
+      const at = `respostas[${index}]`;
+      const question = byKey.get(payload.perguntaChave);
+      if (!question) {
+        errors.push({
+          field: `${at}.perguntaChave`,
+          message: `A pergunta "${payload.perguntaChave}" não existe neste checklist.`,
+        });
+        return;
+      }
+      const evidencias: EvidenceReference[] = [];
+      (payload.evidencias ?? []).forEach((photo, photoIndex) => {
+        const file = fileOf(photo.arquivoId, `${at}.evidencias[${photoIndex}].arquivoId`);
+        if (file) {
+          evidencias.push({
+            arquivoId: file.id,
+            nome: file.nome,
+            contentType: file.contentType,
+            legenda: photo.legenda || null,
+          });
+        }
+      });
+      const answer: StoredAnswer = {
+        perguntaChave: question.chave,
+        tipo: question.tipo,
+        observacao: payload.observacao || null,
+        evidencias,
+      };
+      const value = payload.valor;
+      if (FILE_TYPES.includes(question.tipo)) {
+        // Stored as the file's id and name, which is how the app rebuilds a file answer.
+        if (value !== null && value !== undefined) {
+          const fileId =
+            typeof value === "object" ? (value as { arquivoId?: unknown }).arquivoId : value;
+          const file = fileOf(fileId, `${at}.valor`);
+          if (file)
+            Object.assign(answer, {
+              arquivoId: file.id,
+              nome: file.nome,
+              contentType: file.contentType,
+            });
+        }
+      } else if (value !== null && value !== undefined) {
+        answer.valor = value;
+      }
+      answers.set(question.chave, answer);
+    });
+
+    if (errors.length) throw new KestroError(422, "Revise as respostas enviadas.", errors);
+    // Stored in the checklist's order, whatever order they were sent in.
+    return questions.flatMap((question) => answers.get(question.chave) ?? []);
+  }
+
+  return {
+    create(
+      userId: string,
+      visitId: string,
+      assetId: string,
+      form: ChecklistDefinition,
+    ): ExecutionRecord {
+      const id = randomUUID();
+      insert.run({
+        id,
+        visitId,
+        userId,
+        assetId,
+        formId: form.id,
+        titulo: form.nome,
+        exigeAssinatura: Number(form.exigeAssinatura),
+        perguntas: JSON.stringify(form.perguntas),
+        secoes: JSON.stringify(form.secoes),
+        condicoes: JSON.stringify(form.condicoes),
+        now: new Date().toISOString(),
+      });
+      return recordOf(ownedRow(userId, id));
+    },
+
+    get: (userId: string, id: string): ExecutionRecord => recordOf(ownedRow(userId, id)),
+
+    /** Checks that the execution can still take a signature and gives its visit. */
+    openForSignature(userId: string, id: string): string {
+      const row = ownedRow(userId, id);
+      if (row.status !== OPEN) {
+        throw new KestroError(
+          409,
+          "Esta inspeção já foi concluída; a assinatura não pode ser alterada.",
+        );
+      }
+      return row.atendimento_id;
+    },
+
+    /** Shown in the execution it names, or in every execution of the visit when it names none. */
+    addSignature(signature: {
+      visitId: string;
+      executionId: string | null;
+      signerName: string;
+      signerDocument: string | null;
+      fileId: string;
+    }): SignatureRecord {
+      const id = randomUUID();
+      insertSignature.run({ ...signature, id, signedAt: new Date().toISOString() });
+      return signatureRecord(signatureById.get(id) as SignatureRow);
+    },
+
+    /** Replaces the stored answers with the sent ones: the app sends every shown question. */
+    saveAnswers(
+      userId: string,
+      id: string,
+      revision: unknown,
+      payloads: AnswerPayload[],
+    ): ExecutionRecord {
+      const row = openRow(userId, id, revision);
+      const answers = storedAnswers(userId, JSON.parse(row.snapshot_perguntas), payloads);
+      const changed = saveAnswers.run(
+        JSON.stringify(answers),
+        new Date().toISOString(),
+        id,
+        row.revisao,
+      );
+      if (changed.changes === 0) throw staleRevision(ownedRow(userId, id));
+      return recordOf(ownedRow(userId, id));
+    },
+
+    conclude(userId: string, id: string, revision: unknown): ExecutionRecord {
+      const row = openRow(userId, id, revision);
+      const { visibleKeys, missing } = conclusionCheck(recordOf(row));
+      if (missing.length) {
+        throw new KestroError(
+          422,
+          "Responda as perguntas obrigatórias antes de concluir.",
+          missing,
+        );
+      }
+      const now = new Date().toISOString();
+      const changed = conclude.run(JSON.stringify(visibleKeys), now, now, id, row.revisao);
+      if (changed.changes === 0) throw staleRevision(ownedRow(userId, id));
+      return recordOf(ownedRow(userId, id));
+    },
+  };
+}
+
+export type Executions = ReturnType<typeof createExecutions>;
