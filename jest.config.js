@@ -21,7 +21,8 @@ module.exports = {
       preset: "jest-expo",
       moduleFileExtensions,
       setupFiles,
-      testMatch: ["<rootDir>/{routes,ui,execution}/**/*.test.tsx"],
+      // Screen tests live beside the routes folder: every file inside routes/ becomes a route.
+      testMatch: ["<rootDir>/{ui,execution,screen-tests}/**/*.test.tsx"],
     },
   ],
 };

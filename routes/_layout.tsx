@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from "react-native";
 import { Stack } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { getToken } from "../server/session";
+import { prepareLocalDatabase } from "../store/prepareLocalDatabase";
 import { colors } from "../ui/colors";
 
 export default function RootLayout() {
@@ -10,12 +11,12 @@ export default function RootLayout() {
 
   useEffect(() => {
     let isMounted = true;
-    // The token itself is not needed here: the shell only waits until the store has answered.
-    getToken()
-      .catch(() => undefined)
-      .finally(() => {
-        if (isMounted) setIsReady(true);
-      });
+    // The token itself is not needed here: the shell only waits until the secure store has
+    // answered. The local database gets ready meanwhile, so that screens can use it at once.
+    const settled = (work: Promise<unknown>) => work.catch(() => undefined);
+    Promise.all([settled(getToken()), settled(prepareLocalDatabase())]).then(() => {
+      if (isMounted) setIsReady(true);
+    });
     return () => {
       isMounted = false;
     };
