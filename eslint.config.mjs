@@ -5,14 +5,29 @@ import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
 const platformImports = [
-  { group: ["react", "react/*", "react-native", "react-native-*", "expo", "expo-*", "@expo/*"], message: "The checklist rules stay free of React, React Native and Expo." },
+  {
+    group: ["react", "react/*", "react-native", "react-native-*", "expo", "expo-*", "@expo/*"],
+    message: "The checklist rules stay free of React, React Native and Expo.",
+  },
 ];
 const screenImports = [
-  { group: ["**/ui", "**/ui/*", "**/routes", "**/routes/*", "**/execution", "**/execution/*"], message: "Server access and the store know nothing of screens." },
+  {
+    group: ["**/ui", "**/ui/*", "**/routes", "**/routes/*", "**/execution", "**/execution/*"],
+    message: "Server access and the store know nothing of screens.",
+  },
 ];
 
 export default tseslint.config(
-  { ignores: ["node_modules/", "dist/", ".expo/", ".kestro-data/", "test-artifacts/", "expo-env.d.ts"] },
+  {
+    ignores: [
+      "node_modules/",
+      "dist/",
+      ".expo/",
+      ".kestro-data/",
+      "test-artifacts/",
+      "expo-env.d.ts",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -43,7 +58,11 @@ export default tseslint.config(
     rules: {
       "no-restricted-imports": [
         "error",
-        { paths: [{ name: "react-native", importNames: ["TextInput"], message: "Use Field from ui/." }] },
+        {
+          paths: [
+            { name: "react-native", importNames: ["TextInput"], message: "Use Field from ui/." },
+          ],
+        },
       ],
     },
   },
@@ -54,7 +73,7 @@ export default tseslint.config(
   },
   {
     // Command-line entry points of the local server, benchmarks and test tools report on the console.
-    files: ["backend/**/*.ts", "bench/**/*.ts", "jest/**/*.{js,ts}", "e2e/**/*.ts"],
+    files: ["backend/**/*.ts", "**/*.bench.ts", "jest/**/*.{js,ts}", "e2e/**/*.ts"],
     rules: { "no-console": "off" },
   },
 );

@@ -1,0 +1,47 @@
+// The answers sent with the save: the shown questions only, files by reference.
+import type {
+  AnswerMap,
+  AnswerPayload,
+  AnswerValue,
+  EvidenceMap,
+  ObservationMap,
+  QuestionSnapshot,
+} from "./execution";
+import { isPresent, ownEntry } from "./values";
+
+const FILE_TYPES: ReadonlySet<QuestionSnapshot["tipo"]> = new Set([
+  "IMAGEM",
+  "AUDIO",
+  "VIDEO",
+  "ARQUIVO",
+]);
+
+/** One payload per shown question, in order; hidden questions keep their answers on the phone. */
+export function serializeAnswers(
+  shownQuestions: readonly QuestionSnapshot[],
+  answers: Readonly<AnswerMap>,
+  observations: Readonly<ObservationMap>,
+  evidence: Readonly<EvidenceMap>,
+): AnswerPayload[] {
+  return shownQuestions.map((question) => {
+    const value = ownEntry(answers, question.chave);
+    return {
+      perguntaChave: question.chave,
+      valor: FILE_TYPES.has(question.tipo) ? fileReference(value) : (value ?? null),
+      observacao: ownEntry(observations, question.chave) || null,
+      evidencias: (ownEntry(evidence, question.chave) ?? []).map((photo) => ({
+        arquivoId: photo.arquivoId,
+        legenda: photo.legenda || null,
+      })),
+    };
+  });
+}
+
+function fileReference(value: AnswerValue | undefined): AnswerValue {
+  if (!isPresent(value)) return null;
+  const arquivoId =
+    typeof value === "object" && !Array.isArray(value)
+      ? (value as { arquivoId?: AnswerValue }).arquivoId
+      : undefined;
+  return { arquivoId: arquivoId ?? null };
+}
