@@ -12,7 +12,7 @@ const platformImports = [
 ];
 const screenImports = [
   {
-    group: ["**/ui", "**/ui/*", "**/routes", "**/routes/*", "**/execution", "**/execution/*"],
+    regex: "^(\\.\\./)+(ui|routes|execution)(/|$)",
     message: "Server access and the store know nothing of screens.",
   },
 ];

@@ -1,0 +1,54 @@
+import { baseUrlFrom } from "./baseUrl";
+import { loadServerModules } from "./testKestro";
+
+describe("base URL of the Kestro server", () => {
+  it.each([
+    { origin: "https://kestro.exemplo.com.br", base: "https://kestro.exemplo.com.br/velmo" },
+    {
+      origin: "https://kestro.exemplo.com.br:8443/",
+      base: "https://kestro.exemplo.com.br:8443/velmo",
+    },
+    { origin: "http://127.0.0.1:8787", base: "http://127.0.0.1:8787/velmo" },
+    { origin: "http://127.45.0.9:8787", base: "http://127.45.0.9:8787/velmo" },
+    { origin: "http://localhost:8787", base: "http://localhost:8787/velmo" },
+    { origin: "http://[::1]:8787", base: "http://[::1]:8787/velmo" },
+    { origin: "http://10.0.2.2:8787", base: "http://10.0.2.2:8787/velmo" },
+  ] satisfies { origin: string; base: string }[])("accepts $origin", ({ origin, base }) => {
+    expect(baseUrlFrom(origin)).toBe(base);
+  });
+
+  it.each([
+    "http://kestro.exemplo.com.br",
+    "http://192.168.0.10:8787",
+    "http://10.0.2.3:8787",
+    "http://128.0.0.1:8787",
+    "http://localhost.exemplo.com:8787",
+  ])("refuses plain HTTP to %s, which would carry tokens in the clear", (origin) => {
+    expect(() => baseUrlFrom(origin)).toThrow("precisa usar HTTPS");
+  });
+
+  it.each([
+    "kestro.exemplo.com.br",
+    "ftp://kestro.exemplo.com.br",
+    "https://kestro.exemplo.com.br/velmo",
+    "https://kestro.exemplo.com.br?x=1",
+    "https://tecnico:senha123@kestro.exemplo.com.br",
+  ])("refuses %s, which is not a bare origin, without repeating it", (origin) => {
+    let message = "";
+    try {
+      baseUrlFrom(origin);
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message).toContain("deve ser só a origem");
+    expect(message).not.toContain("senha123");
+  });
+
+  it("points at the local Kestro server when no origin is configured", () => {
+    expect(loadServerModules("").client.API_URL).toBe("http://127.0.0.1:8787/velmo");
+  });
+
+  it("keeps the client from loading against a plain HTTP server elsewhere", () => {
+    expect(() => loadServerModules("http://kestro.exemplo.com.br")).toThrow("precisa usar HTTPS");
+  });
+});

@@ -1,0 +1,40 @@
+// Builds the app's base URL from the configured server origin. Tokens and passwords travel on
+// every call, so plain HTTP is only accepted where the traffic never leaves the machine (or the
+// Android emulator's alias for it).
+
+const HTTP_HOSTS = new Set(["localhost", "[::1]", "10.0.2.2"]);
+
+function isLocalHost(hostname: string): boolean {
+  return HTTP_HOSTS.has(hostname) || /^127\.\d+\.\d+\.\d+$/.test(hostname);
+}
+
+function parseOrigin(origin: string): URL | null {
+  try {
+    return new URL(origin);
+  } catch {
+    return null;
+  }
+}
+
+export function baseUrlFrom(origin: string): string {
+  const url = parseOrigin(origin.trim());
+  const isOrigin =
+    url !== null &&
+    (url.protocol === "https:" || url.protocol === "http:") &&
+    url.username === "" &&
+    url.password === "" &&
+    url.pathname === "/" &&
+    url.search === "" &&
+    url.hash === "";
+  if (!url || !isOrigin) {
+    throw new Error(
+      'O endereço do servidor Kestro (EXPO_PUBLIC_KESTRO_URL) deve ser só a origem, como "https://kestro.exemplo.com.br", sem caminho nem credenciais.',
+    );
+  }
+  if (url.protocol === "http:" && !isLocalHost(url.hostname)) {
+    throw new Error(
+      "O endereço do servidor Kestro (EXPO_PUBLIC_KESTRO_URL) precisa usar HTTPS, para que senhas e tokens não trafeguem abertos. HTTP só é aceito para localhost, 127.0.0.1, ::1 e 10.0.2.2 (emulador Android).",
+    );
+  }
+  return `${url.origin}/velmo`;
+}

@@ -1,0 +1,416 @@
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+import type { NewAsset, NewClient, NewLocation, NewSignature, NewVisit } from "./endpoints";
+import {
+  envelope,
+  loadServerModules,
+  startTestKestro,
+  type RecordedRequest,
+  type Reply,
+  type TestKestro,
+} from "./testKestro";
+
+const SESSION = "velmo_mobile_session";
+const REFRESH = "/auth/mobile/refresh";
+
+let kestro: TestKestro;
+let modules: ReturnType<typeof loadServerModules>;
+let folder: string;
+
+beforeAll(async () => {
+  kestro = await startTestKestro();
+  folder = await mkdtemp(join(tmpdir(), "velmo-upload-"));
+});
+afterAll(async () => {
+  await kestro.close();
+  await rm(folder, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  kestro.reset();
+  modules = loadServerModules(kestro.origin);
+});
+
+function storeSession(expiresAt: number) {
+  return modules.store.setItem(
+    SESSION,
+    JSON.stringify({ accessToken: "a0", refreshToken: "r0", expiresAt }),
+  );
+}
+
+/** Extra members a screen might have on its objects; none of them may reach the server. */
+const stray = { id: "intruso", senha: "não enviar" };
+
+const newClient: NewClient = {
+  nome: "Padaria Aurora",
+  razaoSocial: "Aurora Pães Ltda.",
+  cnpj: "12.345.678/0001-90",
+  emailContato: "contato@aurora.com.br",
+  telefone: "(11) 4000-1000",
+  nomeContato: "Rita",
+  endereco: "Rua das Flores, 10",
+};
+const newLocation: NewLocation = {
+  clienteId: "c1",
+  nome: "Matriz",
+  setor: "Cozinha",
+  endereco: "Rua das Flores, 10",
+  descricao: "Forno e câmara fria",
+};
+const newAsset: NewAsset = {
+  clienteId: "c1",
+  localId: "l1",
+  nome: "Câmara fria",
+  tipo: "Refrigeração",
+  marca: "Gelo",
+  modelo: "CF-2",
+  numeroSerie: "SN-9",
+  patrimonio: "P-77",
+};
+const newVisit: NewVisit = {
+  clienteId: "c1",
+  localId: "l1",
+  ativoId: "a1",
+  formularioId: "f1",
+  titulo: "Câmara fria",
+};
+const newSignature: NewSignature = {
+  assinanteNome: "Rita",
+  assinanteDocumento: "123.456.789-00",
+  imagemBase64: "iVBORw0KGgo=",
+  execucaoId: "e1",
+};
+const answer = {
+  perguntaChave: "q1",
+  valor: "SIM",
+  observacao: null,
+  evidencias: [],
+};
+
+type Endpoints = ReturnType<typeof loadServerModules>["endpoints"];
+type Row = {
+  label: string;
+  call: (endpoints: Endpoints) => Promise<unknown>;
+  method: string;
+  path: string;
+  body?: unknown;
+  data?: unknown;
+};
+
+describe("endpoints", () => {
+  it.each([
+    {
+      label: "signIn",
+      call: (e) => e.signIn("ana@velmo.com.br", "s3nha"),
+      method: "POST",
+      path: "/auth/mobile/login",
+      body: { email: "ana@velmo.com.br", senha: "s3nha" },
+      data: { accessToken: "a", refreshToken: "r", expiresInSeconds: 60 },
+    },
+    {
+      label: "fetchCurrentUser",
+      call: (e) => e.fetchCurrentUser(),
+      method: "GET",
+      path: "/auth/me",
+      data: { id: "u1", nome: "Ana" },
+    },
+    {
+      label: "listClients",
+      call: (e) => e.listClients(),
+      method: "GET",
+      path: "/clientes",
+      data: [{ id: "c1" }],
+    },
+    {
+      label: "listLocations",
+      call: (e) => e.listLocations(),
+      method: "GET",
+      path: "/locais",
+      data: [],
+    },
+    {
+      label: "listAssets",
+      call: (e) => e.listAssets(),
+      method: "GET",
+      path: "/ativos",
+      data: [{ id: "a1" }],
+    },
+    {
+      label: "fetchAsset",
+      call: (e) => e.fetchAsset("a1"),
+      method: "GET",
+      path: "/ativos/a1",
+      data: { id: "a1" },
+    },
+    {
+      label: "listChecklists",
+      call: (e) => e.listChecklists(),
+      method: "GET",
+      path: "/checklists",
+      data: [{ id: "f1" }],
+    },
+    {
+      label: "createClient",
+      call: (e) => e.createClient({ ...newClient, ...stray }),
+      method: "POST",
+      path: "/clientes",
+      body: newClient,
+      data: { id: "c2", nome: "Padaria Aurora" },
+    },
+    {
+      label: "createLocation",
+      call: (e) => e.createLocation({ ...newLocation, ...stray }),
+      method: "POST",
+      path: "/locais",
+      body: newLocation,
+    },
+    {
+      label: "createAsset",
+      call: (e) => e.createAsset({ ...newAsset, ...stray }),
+      method: "POST",
+      path: "/ativos",
+      body: { ...newAsset, estado: "NAO_INFORMADO" },
+    },
+    {
+      label: "createVisit",
+      call: (e) => e.createVisit({ ...newVisit, ...stray }),
+      method: "POST",
+      path: "/atendimentos",
+      body: { ...newVisit, tipoServico: "INSPECAO" },
+      data: { id: "v1" },
+    },
+    {
+      label: "checkIn",
+      call: (e) => e.checkIn("v1"),
+      method: "POST",
+      path: "/atendimentos/v1/checkin",
+      body: { latitude: null, longitude: null, origem: "APP" },
+    },
+    {
+      label: "createExecution",
+      call: (e) => e.createExecution("v1", "a1"),
+      method: "POST",
+      path: "/atendimentos/v1/execucoes",
+      body: { ativoId: "a1" },
+      data: { id: "e1" },
+    },
+    {
+      label: "fetchExecution",
+      call: (e) => e.fetchExecution("e1"),
+      method: "GET",
+      path: "/execucoes/e1",
+      data: { id: "e1", status: "ABERTA" },
+    },
+    {
+      label: "saveAnswers",
+      call: (e) => e.saveAnswers("e1", 3, [answer]),
+      method: "PUT",
+      path: "/execucoes/e1/respostas",
+      body: { revisao: 3, respostas: [answer] },
+      data: { id: "e1", status: "ABERTA", revisao: 4 },
+    },
+    {
+      label: "concludeExecution",
+      call: (e) => e.concludeExecution("e1", 4),
+      method: "POST",
+      path: "/execucoes/e1/concluir",
+      body: { revisao: 4 },
+      data: { id: "e1", status: "CONCLUIDA" },
+    },
+    {
+      label: "checkOut",
+      call: (e) => e.checkOut("v1"),
+      method: "POST",
+      path: "/atendimentos/v1/checkout",
+      body: { observacao: "Concluído pelo app móvel" },
+    },
+    {
+      label: "registerSignature",
+      call: (e) => e.registerSignature("v1", { ...newSignature, ...stray }),
+      method: "POST",
+      path: "/atendimentos/v1/assinatura",
+      body: newSignature,
+      data: { id: "s1", assinanteNome: "Rita", assinadoEm: "2025-03-14T12:00:00Z" },
+    },
+  ] satisfies Row[])("$label calls $method $path", async ({ call, method, path, body, data }) => {
+    await storeSession(Date.now() + 3_600_000);
+    kestro.answer(method, path, envelope(data));
+    await expect(call(modules.endpoints)).resolves.toEqual(data);
+    expect(kestro.requests).toHaveLength(1);
+    const [request] = kestro.requests;
+    expect(request.json).toEqual(body);
+    expect(request.headers.authorization).toBe(
+      path.startsWith("/auth/mobile") ? undefined : "Bearer a0",
+    );
+  });
+
+  it.each([
+    { id: "a/b?c#d", segment: "a%2Fb%3Fc%23d" },
+    { id: "../auth/me", segment: "..%2Fauth%2Fme" },
+    { id: "%2F", segment: "%252F" },
+    { id: "bomba elétrica", segment: "bomba%20el%C3%A9trica" },
+  ] satisfies { id: string; segment: string }[])(
+    "encodes the id $id so that it stays one path segment",
+    async ({ id, segment }) => {
+      kestro.answer("GET", `/ativos/${segment}`, envelope({ id }));
+      kestro.answer("POST", `/atendimentos/${segment}/checkin`, envelope(null));
+      await expect(modules.endpoints.fetchAsset(id)).resolves.toEqual({ id });
+      await modules.endpoints.checkIn(id);
+      const source = await modules.files.pictureSource(id);
+      expect(source.uri).toBe(`${kestro.origin}/velmo/api/arquivos/${segment}`);
+    },
+  );
+
+  it.each(["", ".", ".."])("refuses the id %p, which would change the path", async (id) => {
+    await expect(modules.endpoints.fetchExecution(id)).rejects.toThrow("Identificador inválido");
+    await expect(modules.files.pictureSource(id)).rejects.toThrow("Identificador inválido");
+    expect(kestro.requests).toHaveLength(0);
+  });
+
+  it.each([
+    {
+      label: "fetchCurrentUser without data",
+      call: (e) => e.fetchCurrentUser(),
+      method: "GET",
+      path: "/auth/me",
+      data: undefined,
+    },
+    {
+      label: "listClients with an object",
+      call: (e) => e.listClients(),
+      method: "GET",
+      path: "/clientes",
+      data: { id: "c1" },
+    },
+    {
+      label: "signIn without a refresh token",
+      call: (e) => e.signIn("ana@velmo.com.br", "s3nha"),
+      method: "POST",
+      path: "/auth/mobile/login",
+      data: { accessToken: "a" },
+    },
+  ] satisfies Row[])(
+    "fails $label as an answer without the expected data",
+    async ({ call, method, path, data }) => {
+      kestro.answer(method, path, envelope(data));
+      await expect(call(modules.endpoints)).rejects.toMatchObject({
+        message: "O servidor Kestro respondeu sem os dados esperados.",
+      });
+    },
+  );
+});
+
+describe("file upload and pictures", () => {
+  async function localFile(name: string, content: string) {
+    const path = join(folder, name);
+    await writeFile(path, content);
+    return { uri: pathToFileURL(path).href, name, mimeType: "image/jpeg" };
+  }
+
+  /** The uploaded part, read back by the fetch API's own multipart parser. */
+  async function uploadedPart(request: RecordedRequest): Promise<File> {
+    const type = request.headers["content-type"] ?? "";
+    const form = await new Response(new Uint8Array(request.body), {
+      headers: { "content-type": type },
+    }).formData();
+    // The global FormData type is React Native's, which only knows `append`.
+    return (form as unknown as { get(name: string): File }).get("arquivo");
+  }
+
+  it("sends the file as the part arquivo with the stored token", async () => {
+    await storeSession(Date.now() + 3_600_000);
+    kestro.answer("POST", "/arquivos", envelope({ id: "f1", nome: "foto.jpg" }));
+    const file = await localFile("foto.jpg", "bytes da foto");
+
+    await expect(modules.files.uploadFile(file)).resolves.toEqual({ id: "f1", nome: "foto.jpg" });
+
+    const [request] = kestro.requests;
+    expect(request.headers.authorization).toBe("Bearer a0");
+    const part = await uploadedPart(request);
+    expect([part.name, part.type, await part.text()]).toEqual([
+      "foto.jpg",
+      "image/jpeg",
+      "bytes da foto",
+    ]);
+  });
+
+  it("sends no Authorization without a token, and never renews or repeats", async () => {
+    const file = await localFile("sem-token.jpg", "x");
+    kestro.answer("POST", "/arquivos", envelope({ id: "f2", nome: "sem-token.jpg" }));
+    await modules.files.uploadFile(file);
+    expect(kestro.requests[0].headers.authorization).toBeUndefined();
+
+    kestro.reset();
+    await storeSession(Date.now() - 1);
+    kestro.answer("POST", "/arquivos", { status: 401, json: { success: false } });
+    await expect(modules.files.uploadFile(file)).rejects.toMatchObject({ status: 401 });
+    expect(kestro.requests.map((request) => request.path)).toEqual(["/arquivos"]);
+    expect(kestro.requestsTo("POST", REFRESH)).toHaveLength(0);
+  });
+
+  it.each([
+    {
+      label: "a 200 without success",
+      reply: { json: { data: { id: "f1" } } },
+      status: 200,
+      message: "Falha ao enviar arquivo.",
+    },
+    {
+      label: "a 200 with success false",
+      reply: { json: { success: false, messages: [{ text: "Arquivo grande demais." }] } },
+      status: 200,
+      message: "Arquivo grande demais.",
+    },
+    {
+      label: "a 500 without JSON",
+      reply: { status: 500, raw: "erro" },
+      status: 500,
+      message: "Falha ao enviar arquivo.",
+    },
+    {
+      label: "a 413 with a message",
+      reply: { status: 413, json: { success: true, messages: [{ text: "Limite de 20 MB." }] } },
+      status: 413,
+      message: "Limite de 20 MB.",
+    },
+    {
+      label: "a closed connection",
+      reply: { hangUp: true },
+      status: 0,
+      message: "Falha ao enviar arquivo.",
+    },
+  ] satisfies { label: string; reply: Reply; status: number; message: string }[])(
+    "fails an upload answered with $label",
+    async ({ reply, status, message }) => {
+      kestro.answer("POST", "/arquivos", reply);
+      const file = await localFile("falha.jpg", "x");
+      await expect(modules.files.uploadFile(file)).rejects.toMatchObject({ status, message });
+    },
+  );
+
+  it("fails with a Portuguese message when the local file cannot be read", async () => {
+    const missing = {
+      uri: pathToFileURL(join(folder, "sumiu.jpg")).href,
+      name: "sumiu.jpg",
+      mimeType: "image/jpeg",
+    };
+    await expect(modules.files.uploadFile(missing)).rejects.toThrow(
+      "Não foi possível ler o arquivo escolhido.",
+    );
+    expect(kestro.requests).toHaveLength(0);
+  });
+
+  it("gives a picture the token header only when there is a token", async () => {
+    await expect(modules.files.pictureSource("f1")).resolves.toEqual({
+      uri: `${kestro.origin}/velmo/api/arquivos/f1`,
+      headers: {},
+    });
+    await storeSession(Date.now() - 1);
+    await expect(modules.files.pictureSource("f1")).resolves.toMatchObject({
+      headers: { Authorization: "Bearer a0" },
+    });
+    expect(kestro.requests).toHaveLength(0);
+  });
+});

@@ -1,0 +1,202 @@
+// One typed function per Kestro call, so that screens never build a path or a body by hand.
+import type { AnswerPayload, ExecutionRecord } from "../rules/execution";
+import { api, isSignInResult, requireResult } from "./client";
+import { pathSegment } from "./pathSegment";
+import type {
+  AssetDetail,
+  AssetRecord,
+  ChecklistForm,
+  ClientRecord,
+  LocationRecord,
+  SignInResult,
+  UserProfile,
+} from "./records";
+
+export interface NewClient {
+  nome: string;
+  razaoSocial: string;
+  cnpj: string;
+  emailContato: string;
+  telefone: string;
+  nomeContato: string;
+  endereco: string;
+}
+
+export interface NewLocation {
+  clienteId: string;
+  nome: string;
+  setor: string;
+  endereco: string;
+  descricao: string;
+}
+
+export interface NewAsset {
+  clienteId: string;
+  localId: string;
+  nome: string;
+  tipo: string;
+  marca: string;
+  modelo: string;
+  numeroSerie: string;
+  patrimonio: string;
+}
+
+export interface NewVisit {
+  clienteId: string;
+  localId: string;
+  ativoId: string;
+  formularioId: string;
+  titulo: string;
+}
+
+export interface NewSignature {
+  assinanteNome: string;
+  assinanteDocumento: string;
+  imagemBase64: string;
+  execucaoId: string;
+}
+
+export interface CreatedRecord {
+  id: string;
+}
+
+export interface RegisteredSignature {
+  id: string;
+  assinanteNome: string;
+  assinadoEm: string;
+}
+
+function post(body: object) {
+  return { method: "POST", body: JSON.stringify(body) };
+}
+
+function isRecord<T>(data: unknown): data is T {
+  return typeof data === "object" && data !== null && !Array.isArray(data);
+}
+
+function isList<T>(data: unknown): data is T[] {
+  return Array.isArray(data);
+}
+
+async function record<T>(path: string, options?: { method: string; body: string }): Promise<T> {
+  return requireResult(await api(path, options), isRecord<T>);
+}
+
+async function list<T>(path: string): Promise<T[]> {
+  return requireResult(await api(path), isList<T>);
+}
+
+export async function signIn(email: string, senha: string): Promise<SignInResult> {
+  return requireResult(await api("/auth/mobile/login", post({ email, senha })), isSignInResult);
+}
+
+export async function fetchCurrentUser(): Promise<UserProfile> {
+  return record("/auth/me");
+}
+
+export async function listClients(): Promise<ClientRecord[]> {
+  return list("/clientes");
+}
+
+export async function listLocations(): Promise<LocationRecord[]> {
+  return list("/locais");
+}
+
+export async function listAssets(): Promise<AssetRecord[]> {
+  return list("/ativos");
+}
+
+export async function fetchAsset(assetId: string): Promise<AssetDetail> {
+  return record(`/ativos/${pathSegment(assetId)}`);
+}
+
+export async function listChecklists(): Promise<ChecklistForm[]> {
+  return list("/checklists");
+}
+
+// The bodies are rebuilt member by member so that nothing but the listed fields is ever sent.
+
+export async function createClient(client: NewClient): Promise<ClientRecord> {
+  const { nome, razaoSocial, cnpj, emailContato, telefone, nomeContato, endereco } = client;
+  return record(
+    "/clientes",
+    post({ nome, razaoSocial, cnpj, emailContato, telefone, nomeContato, endereco }),
+  );
+}
+
+export async function createLocation(location: NewLocation): Promise<void> {
+  const { clienteId, nome, setor, endereco, descricao } = location;
+  await api("/locais", post({ clienteId, nome, setor, endereco, descricao }));
+}
+
+export async function createAsset(asset: NewAsset): Promise<void> {
+  const { clienteId, localId, nome, tipo, marca, modelo, numeroSerie, patrimonio } = asset;
+  const estado = "NAO_INFORMADO";
+  await api(
+    "/ativos",
+    post({ clienteId, localId, nome, tipo, marca, modelo, numeroSerie, patrimonio, estado }),
+  );
+}
+
+export async function createVisit(visit: NewVisit): Promise<CreatedRecord> {
+  const { clienteId, localId, ativoId, formularioId, titulo } = visit;
+  const tipoServico = "INSPECAO";
+  return record(
+    "/atendimentos",
+    post({ clienteId, localId, ativoId, formularioId, titulo, tipoServico }),
+  );
+}
+
+export async function checkIn(visitId: string): Promise<void> {
+  await api(
+    `/atendimentos/${pathSegment(visitId)}/checkin`,
+    post({ latitude: null, longitude: null, origem: "APP" }),
+  );
+}
+
+export async function createExecution(visitId: string, ativoId: string): Promise<CreatedRecord> {
+  return record(`/atendimentos/${pathSegment(visitId)}/execucoes`, post({ ativoId }));
+}
+
+export async function fetchExecution(executionId: string): Promise<ExecutionRecord> {
+  return record(`/execucoes/${pathSegment(executionId)}`);
+}
+
+export async function saveAnswers(
+  executionId: string,
+  revisao: ExecutionRecord["revisao"],
+  respostas: AnswerPayload[],
+): Promise<ExecutionRecord> {
+  return record(`/execucoes/${pathSegment(executionId)}/respostas`, {
+    method: "PUT",
+    body: JSON.stringify({ revisao: revisao ?? null, respostas }),
+  });
+}
+
+export async function concludeExecution(
+  executionId: string,
+  revisao: ExecutionRecord["revisao"],
+): Promise<ExecutionRecord> {
+  return record(
+    `/execucoes/${pathSegment(executionId)}/concluir`,
+    post({ revisao: revisao ?? null }),
+  );
+}
+
+export async function checkOut(visitId: string): Promise<void> {
+  await api(
+    `/atendimentos/${pathSegment(visitId)}/checkout`,
+    post({ observacao: "Concluído pelo app móvel" }),
+  );
+}
+
+export async function registerSignature(
+  visitId: string,
+  signature: NewSignature,
+): Promise<RegisteredSignature> {
+  const { assinanteNome, assinanteDocumento, imagemBase64, execucaoId } = signature;
+  return record(
+    `/atendimentos/${pathSegment(visitId)}/assinatura`,
+    post({ assinanteNome, assinanteDocumento, imagemBase64, execucaoId }),
+  );
+}

@@ -1,0 +1,15 @@
+// The phone's keychain (iOS) or keystore-backed preferences (Android), reduced to the three
+// operations the session needs. Failures of the platform store reach the caller unchanged.
+import * as SecureStore from "expo-secure-store";
+
+export function getItem(key: string): Promise<string | null> {
+  return SecureStore.getItemAsync(key);
+}
+
+export function setItem(key: string, value: string): Promise<void> {
+  return SecureStore.setItemAsync(key, value);
+}
+
+export function deleteItem(key: string): Promise<void> {
+  return SecureStore.deleteItemAsync(key);
+}
