@@ -1,0 +1,20 @@
+// The one shape of the local database, whichever engine serves it on the platform.
+
+export type BindValue = string | number | null | Uint8Array;
+
+export interface LocalStatement {
+  run(...params: BindValue[]): void;
+  /** The first row, or null when there is none. */
+  get<Row>(...params: BindValue[]): Row | null;
+  all<Row>(...params: BindValue[]): Row[];
+}
+
+export interface LocalDatabase {
+  /** Runs a script of one or more statements without parameters. */
+  exec(script: string): void;
+  /** Compiles a statement once so that it can be run many times. */
+  prepare(source: string): LocalStatement;
+  /** Runs the task inside BEGIN/COMMIT; a task that throws leaves nothing written. */
+  transaction(task: () => void): void;
+  close(): void;
+}

@@ -1,0 +1,8 @@
+// Child process of the durability test: one put through the store, a report that it returned,
+// then nothing until the parent kills the process.
+import { put } from "../recordStore";
+
+const [owner, category, key, value] = process.argv.slice(2);
+put(owner, category, key, JSON.parse(value));
+process.send?.("returned");
+setInterval(() => undefined, 60_000);

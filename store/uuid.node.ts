@@ -1,0 +1,6 @@
+import { randomUUID } from "node:crypto";
+
+/** A random UUID, drawn by the platform's secure generator. */
+export function newUuid(): string {
+  return randomUUID();
+}
