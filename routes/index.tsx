@@ -1,5 +1,193 @@
-import { ScreenTitle } from "../ui/ScreenTitle";
+import { useEffect, useRef, useState } from "react";
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from "react-native";
+import { useRouter } from "expo-router";
+import { SafeAreaView } from "react-native-safe-area-context";
+import { ApiError } from "../server/client";
+import { fetchCurrentUser, signIn } from "../server/endpoints";
+import {
+  getCachedUser,
+  getToken,
+  hasMobileSession,
+  setMobileSession,
+  setToken,
+} from "../server/session";
+import { Brand } from "../ui/Brand";
+import { Button } from "../ui/Button";
+import { colors } from "../ui/colors";
+import { DeveloperCredit } from "../ui/DeveloperCredit";
+import { ErrorText } from "../ui/ErrorText";
+import { Eyebrow } from "../ui/Eyebrow";
+import { Field } from "../ui/Field";
+
+type RestoreOutcome = { goesHome: true } | { goesHome: false; message: string };
+
+const showForm = (message: string): RestoreOutcome => ({ goesHome: false, message });
+
+/** Decides whether the stored session still holds, without showing the form when it does. */
+async function restoreSession(): Promise<RestoreOutcome> {
+  try {
+    if (!(await getToken())) return showForm("");
+    if (!(await hasMobileSession())) {
+      await setToken(null);
+      return showForm("Entre novamente para atualizar seu acesso ao app.");
+    }
+    try {
+      await fetchCurrentUser();
+      return { goesHome: true };
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      if (error.status === 0 && (await getCachedUser())) return { goesHome: true };
+      if (error.status === 401) {
+        await setToken(null);
+        return showForm("Sua sessão expirou. Entre novamente.");
+      }
+      return showForm("Não foi possível validar sua sessão. Confira a conexão e tente novamente.");
+    }
+  } catch {
+    return showForm("Não foi possível recuperar o acesso guardado. Entre novamente.");
+  }
+}
 
 export default function Login() {
-  return <ScreenTitle title="Entrar" />;
+  const router = useRouter();
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const [message, setMessage] = useState("");
+  const [isBusy, setIsBusy] = useState(false);
+  const [isChecking, setIsChecking] = useState(true);
+  const isMounted = useRef(true);
+
+  useEffect(() => {
+    isMounted.current = true;
+    restoreSession().then((outcome) => {
+      if (!isMounted.current) return;
+      if (outcome.goesHome) {
+        router.replace("/inicio");
+        return;
+      }
+      setMessage(outcome.message);
+      setIsChecking(false);
+    });
+    return () => {
+      isMounted.current = false;
+    };
+  }, [router]);
+
+  async function enter() {
+    setMessage("");
+    setIsBusy(true);
+    try {
+      await setMobileSession(await signIn(email, password));
+      if (isMounted.current) router.replace("/inicio");
+    } catch (error) {
+      const text = error instanceof Error ? error.message : "";
+      if (isMounted.current)
+        setMessage(text || "Não foi possível entrar. Confira sua conexão e seus dados.");
+    } finally {
+      if (isMounted.current) setIsBusy(false);
+    }
+  }
+
+  if (isChecking) {
+    return (
+      <SafeAreaView edges={["top", "bottom"]} style={styles.checking}>
+        <ActivityIndicator color={colors.red} size="large" />
+        <Text style={styles.checkingText}>Verificando seu acesso…</Text>
+      </SafeAreaView>
+    );
+  }
+
+  return (
+    <SafeAreaView edges={["top", "bottom"]} style={styles.frame}>
+      <KeyboardAvoidingView
+        style={styles.frame}
+        behavior={Platform.OS === "ios" ? "padding" : "height"}
+      >
+        <ScrollView
+          contentContainerStyle={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+        >
+          <View style={styles.logoArea}>
+            <View style={styles.logoDisc}>
+              <Brand />
+            </View>
+            <Eyebrow>OPERAÇÕES EM CAMPO</Eyebrow>
+          </View>
+          <Text accessibilityRole="header" style={styles.title}>
+            {"Seu trabalho,\nbem acompanhado."}
+          </Text>
+          <Text style={styles.subtitle}>
+            Acesse seus atendimentos e registre cada inspeção com clareza.
+          </Text>
+          <View style={styles.form}>
+            <Field
+              label="E-mail"
+              value={email}
+              onChangeText={setEmail}
+              placeholder="tecnico@velmo.example"
+              keyboardType="email-address"
+              icon="mail"
+            />
+            <Field
+              label="Senha"
+              value={password}
+              onChangeText={setPassword}
+              placeholder="Digite sua senha"
+              secureTextEntry
+              icon="lock"
+            />
+            <ErrorText>{message}</ErrorText>
+            <Button title="Entrar na Velmo" icon="arrow" busy={isBusy} onPress={enter} />
+          </View>
+        </ScrollView>
+        <View style={styles.foot}>
+          <Text style={styles.footText}>Acesso protegido · Sua conta Velmo</Text>
+          <DeveloperCredit />
+        </View>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  checking: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    gap: 14,
+    backgroundColor: colors.paper,
+  },
+  checkingText: { color: colors.muted, fontWeight: "700" },
+  frame: { flex: 1, backgroundColor: colors.paper },
+  scroll: { flexGrow: 1, justifyContent: "center", paddingHorizontal: 24, paddingVertical: 28 },
+  logoArea: { alignItems: "center", gap: 14, marginBottom: 26 },
+  logoDisc: {
+    alignItems: "center",
+    justifyContent: "center",
+    width: 236,
+    height: 236,
+    borderRadius: 118,
+    backgroundColor: "#FCEAEC",
+  },
+  title: { color: colors.ink, fontSize: 32, fontWeight: "900", lineHeight: 38 },
+  subtitle: { color: colors.muted, fontSize: 16, lineHeight: 23, marginTop: 10 },
+  form: { gap: 16, marginTop: 26 },
+  foot: {
+    alignItems: "center",
+    gap: 8,
+    paddingVertical: 12,
+    borderTopWidth: 1,
+    borderTopColor: colors.line,
+    backgroundColor: colors.paper,
+  },
+  footText: { color: colors.faint, fontSize: 12 },
+});

@@ -1,5 +1,212 @@
-import { ScreenTitle } from "../ui/ScreenTitle";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import { useRouter, type Href } from "expo-router";
+import { ApiError, signOutMobile } from "../server/client";
+import { fetchCurrentUser } from "../server/endpoints";
+import type { UserProfile } from "../server/records";
+import { getCachedUser, setCachedUser } from "../server/session";
+import { rememberUser } from "../store/history";
+import { Card } from "../ui/Card";
+import { colors } from "../ui/colors";
+import { Eyebrow } from "../ui/Eyebrow";
+import { IconTile } from "../ui/IconTile";
+import type { IconName } from "../ui/Icon";
+import { Page } from "../ui/Page";
+import { firstNameOf, mayRegister } from "../server/profile";
+
+const OFFLINE_NOTICE =
+  "Não foi possível atualizar os dados da conta. Verifique a conexão e tente novamente.";
 
 export default function Home() {
-  return <ScreenTitle title="Início" />;
+  const router = useRouter();
+  const [user, setUser] = useState<UserProfile>();
+  const [message, setMessage] = useState("");
+  const isMounted = useRef(true);
+
+  const refreshUser = useCallback(async () => {
+    setMessage("");
+    try {
+      const profile = await fetchCurrentUser();
+      if (!isMounted.current) return;
+      setUser(profile);
+      rememberUser(profile.id);
+      await setCachedUser(profile);
+    } catch (error) {
+      if (!isMounted.current) return;
+      if (error instanceof ApiError && error.status === 401) {
+        router.replace("/");
+        return;
+      }
+      const cached = await getCachedUser().catch(() => undefined);
+      if (!isMounted.current) return;
+      if (cached) {
+        setUser(cached);
+        rememberUser(cached.id);
+      }
+      setMessage(OFFLINE_NOTICE);
+    }
+  }, [router]);
+
+  useEffect(() => {
+    isMounted.current = true;
+    void refreshUser();
+    return () => {
+      isMounted.current = false;
+    };
+  }, [refreshUser]);
+
+  const firstName = useMemo(() => firstNameOf(user), [user]);
+  const canRegister = useMemo(() => mayRegister(user), [user]);
+
+  async function signOut() {
+    await signOutMobile();
+    if (isMounted.current) router.replace("/");
+  }
+
+  return (
+    <Page>
+      <Eyebrow>ÁREA DO TÉCNICO</Eyebrow>
+      <View style={styles.welcome}>
+        <View style={styles.avatar}>
+          <Text style={styles.avatarText}>{firstName.charAt(0).toUpperCase()}</Text>
+        </View>
+        <View style={styles.welcomeText}>
+          <Text style={styles.hello}>Olá, {firstName}!</Text>
+          <Text style={styles.muted}>Pronto para o próximo atendimento?</Text>
+        </View>
+      </View>
+
+      {message ? (
+        <Card style={styles.offline}>
+          <View style={styles.offlineRow}>
+            <Text style={styles.offlineText}>{message}</Text>
+            <Pressable accessibilityRole="button" onPress={() => void refreshUser()} hitSlop={8}>
+              <Text style={styles.retry}>Tentar novamente</Text>
+            </Pressable>
+          </View>
+        </Card>
+      ) : null}
+
+      <Card tone="dark">
+        <View style={styles.darkHead}>
+          <Text style={styles.tag}>COMECE POR AQUI</Text>
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>01</Text>
+          </View>
+        </View>
+        <Text style={styles.darkTitle}>Qual equipamento vamos cuidar hoje?</Text>
+        <Text style={styles.darkText}>
+          Localize o ativo e encontre o checklist certo para a inspeção.
+        </Text>
+      </Card>
+
+      <View style={styles.headingRow}>
+        <Text style={styles.heading}>Escolha como começar</Text>
+        <Text style={styles.hint}>2 formas rápidas</Text>
+      </View>
+
+      <ActionCard
+        tone="accent"
+        icon="qr"
+        title="Escanear QR Code"
+        text="Leia a etiqueta e abra o equipamento direto."
+        onPress={() => router.push("/scan")}
+      />
+      <ActionCard
+        icon="list"
+        iconColor={colors.wine}
+        iconBg="#F4EFEB"
+        title="Escolher manualmente"
+        text="Selecione o cliente e o equipamento."
+        onPress={() => router.push("/manual")}
+      />
+      {canRegister ? (
+        <ActionCard
+          icon="customer"
+          iconColor={colors.red}
+          iconBg="#FCEAEC"
+          title="Criar cadastro"
+          text="Cadastre cliente, local ou equipamento pelo celular."
+          onPress={() => router.push("/cadastros" satisfies Href)}
+        />
+      ) : null}
+
+      <Pressable accessibilityRole="button" onPress={() => void signOut()} style={styles.signOut}>
+        <Text style={styles.signOutText}>Sair da conta</Text>
+      </Pressable>
+    </Page>
+  );
 }
+
+interface ActionCardProps {
+  tone?: "default" | "accent";
+  icon: IconName;
+  iconColor?: string;
+  iconBg?: string;
+  title: string;
+  text: string;
+  onPress: () => void;
+}
+
+function ActionCard({
+  tone = "default",
+  icon,
+  iconColor,
+  iconBg,
+  title,
+  text,
+  onPress,
+}: ActionCardProps) {
+  return (
+    <Card tone={tone} onPress={onPress}>
+      <View style={styles.actionRow}>
+        <IconTile name={icon} color={iconColor} bg={iconBg} />
+        <View style={styles.actionText}>
+          <Text style={styles.actionTitle}>{title}</Text>
+          <Text style={styles.muted}>{text}</Text>
+        </View>
+        <Text style={styles.chevron}>›</Text>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  welcome: { flexDirection: "row", alignItems: "center", gap: 14 },
+  avatar: {
+    width: 52,
+    height: 52,
+    borderRadius: 16,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: colors.red,
+  },
+  avatarText: { color: colors.white, fontSize: 22, fontWeight: "900" },
+  welcomeText: { flex: 1, gap: 2 },
+  hello: { color: colors.ink, fontSize: 20, fontWeight: "700" },
+  muted: { color: colors.muted },
+  offline: { backgroundColor: colors.pale },
+  offlineRow: { flexDirection: "row", alignItems: "center", gap: 12 },
+  offlineText: { flex: 1, color: colors.muted, fontSize: 13 },
+  retry: { color: colors.red, fontWeight: "700" },
+  darkHead: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
+  tag: { color: "#F6C9D0", fontSize: 12, fontWeight: "700", letterSpacing: 1.2 },
+  badge: {
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 10,
+    backgroundColor: "#7A0A1E",
+  },
+  badgeText: { color: colors.white, fontWeight: "800" },
+  darkTitle: { color: colors.white, fontSize: 24, fontWeight: "800", marginTop: 14 },
+  darkText: { color: "#F6C9D0", marginTop: 8, lineHeight: 20 },
+  headingRow: { flexDirection: "row", alignItems: "baseline", justifyContent: "space-between" },
+  heading: { color: colors.ink, fontSize: 17, fontWeight: "700" },
+  hint: { color: colors.faint, fontSize: 12 },
+  actionRow: { flexDirection: "row", alignItems: "center", gap: 14 },
+  actionText: { flex: 1, gap: 3 },
+  actionTitle: { color: colors.ink, fontSize: 16, fontWeight: "700" },
+  chevron: { color: colors.red, fontSize: 26 },
+  signOut: { alignSelf: "center", padding: 12 },
+  signOutText: { color: colors.faint, fontWeight: "700" },
+});

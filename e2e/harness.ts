@@ -1,0 +1,102 @@
+import { execFileSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { startKestro, type RunningKestro } from "../backend/app";
+import { E2E_PORT, SCREENSHOT_DIR, WEB_EXPORT_DIR } from "./settings";
+
+export interface Fault {
+  prefix: string;
+  method?: string;
+  count?: number;
+  status?: number;
+  delayMs?: number;
+  drop?: boolean;
+}
+
+export interface BrowserRun {
+  page: Page;
+  context: BrowserContext;
+  kestro: RunningKestro;
+  addFault(fault: Fault): Promise<void>;
+  clearFaults(): Promise<void>;
+  expireTokens(email: string): Promise<void>;
+  screenshot(name: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], {
+    encoding: "utf8",
+  }).trim();
+}
+
+// The closed network here refuses Chromium's own background connections, so they are turned off.
+const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
+let browser: Browser | undefined;
+
+async function sharedBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = undefined;
+}
+
+/** A fresh data folder, a Kestro server serving the web export, and a new browser context. */
+export async function openApp(): Promise<BrowserRun> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), "kestro-e2e-"));
+  const kestro = await startKestro({
+    port: E2E_PORT,
+    dataDir,
+    webRoot: WEB_EXPORT_DIR,
+    faultControl: true,
+    log: false,
+  });
+  const context = await (
+    await sharedBrowser()
+  ).newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  const control = async (method: string, route: string, body?: unknown) => {
+    const answer = await fetch(`${kestro.url}${route}`, {
+      method,
+      headers: body === undefined ? {} : { "Content-Type": "application/json" },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!answer.ok) throw new Error(`${method} ${route} → ${answer.status}`);
+  };
+  await page.goto(kestro.url);
+  return {
+    page,
+    context,
+    kestro,
+    addFault: (fault) => control("POST", "/__kestro/faults", fault),
+    clearFaults: () => control("DELETE", "/__kestro/faults"),
+    expireTokens: (email) => control("POST", "/__kestro/expire", { email }),
+    async screenshot(name) {
+      mkdirSync(SCREENSHOT_DIR, { recursive: true });
+      await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`), fullPage: true });
+    },
+    async close() {
+      await context.close();
+      await kestro.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
