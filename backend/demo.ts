@@ -15,7 +15,9 @@ const WEB_EXPORT = path.join(REPO_ROOT, "dist");
 
 function exportWebApp(origin: string): void {
   console.log(`Gerando o aplicativo web para ${origin}…`);
-  const result = spawnSync("npx", ["expo", "export", "-p", "web", "--output-dir", WEB_EXPORT], {
+  // --clear: Metro caches the inlined EXPO_PUBLIC_ values, and an earlier build may carry another origin.
+  const exportArgs = ["expo", "export", "-p", "web", "--clear", "--output-dir", WEB_EXPORT];
+  const result = spawnSync("npx", exportArgs, {
     cwd: REPO_ROOT,
     stdio: "inherit",
     env: { ...process.env, EXPO_OFFLINE: "1", EXPO_PUBLIC_KESTRO_URL: origin },
