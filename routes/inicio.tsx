@@ -59,7 +59,9 @@ export default function Home() {
   const canRegister = useMemo(() => mayRegister(user), [user]);
 
   async function signOut() {
-    await signOutMobile();
+    // A sign-out never shows a failure; should the store refuse to clear, the sign-in screen
+    // finds the session still there and says so itself.
+    await signOutMobile().catch(() => undefined);
     if (isMounted.current) router.replace("/");
   }
 
