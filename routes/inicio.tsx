@@ -60,7 +60,7 @@ export default function Home() {
 
   async function signOut() {
     // A sign-out never shows a failure; should the store refuse to clear, the sign-in screen
-    // finds the session still there and says so itself.
+    // examines whatever is left, as on any start.
     await signOutMobile().catch(() => undefined);
     if (isMounted.current) router.replace("/");
   }
