@@ -1,4 +1,5 @@
-// Files on their way from a picker or the recorder to the server, and the answers they become.
+// Files on their way from a picker or the recorder to the server. The answers they become are
+// the checklist rules' `FileAnswer` and `EvidencePhoto`.
 
 /** A local file ready for upload, as a picker or the recorder gives it. */
 export interface PickedFile {
@@ -10,21 +11,4 @@ export interface PickedFile {
   type: string;
   /** Size in bytes, when the source reports it. */
   size?: number;
-}
-
-/**
- * The answer of a file question. One restored from the server carries only the server's
- * reference (`arquivoId`, with `nome`) and no local `uri`.
- */
-export interface FileAnswer {
-  arquivoId: string;
-  nome?: string;
-  contentType?: string;
-  /** Local copy, used for the preview. */
-  uri?: string;
-}
-
-/** An evidence photo: empty caption when taken on the phone; the server may send null. */
-export interface EvidencePhoto extends FileAnswer {
-  legenda?: string | null;
 }

@@ -7,7 +7,7 @@ import {
   removePreparedExecution,
   savedExecutions,
 } from "./preparedWork";
-import { put } from "./recordStore";
+import { discard, put } from "./recordStore";
 import { prepareTemporaryDevice } from "./testing/temporaryDevice";
 
 const device = prepareTemporaryDevice();
@@ -173,11 +173,19 @@ describe("prepareVisit and preparedVisits", () => {
     expect(preparedVisits("u2")).toEqual([]);
   });
 
-  it("skips an execution whose record carries no execution", () => {
-    prepareVisit("u1", visit, equipment, [first, second]);
-    put("u1", "checklist", "e2", { job: visit });
-    expect(preparedVisits("u1")[0].executions).toEqual([first]);
-  });
+  it.each([
+    { case: "no record", record: undefined },
+    { case: "a record without execution", record: { job: visit } },
+    { case: "a record whose execution is null", record: { job: visit, execution: null } },
+  ] satisfies { case: string; record: unknown }[])(
+    "skips an execution id with $case",
+    ({ record }) => {
+      prepareVisit("u1", visit, equipment, [first, second]);
+      if (record === undefined) discard("u1", "checklist", "e2");
+      else put("u1", "checklist", "e2", record);
+      expect(preparedVisits("u1")[0].executions).toEqual([first]);
+    },
+  );
 
   it.each([
     {

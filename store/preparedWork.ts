@@ -70,7 +70,8 @@ export function preparedVisits(userId: string): ListedVisit[] {
     const visit = value as PreparedVisit;
     const executions = visit.executionIds.flatMap((id) => {
       const prepared = get<PreparedExecution>(userId, PREPARED_CATEGORY, id);
-      return prepared?.execution === undefined ? [] : [prepared.execution];
+      // A stored null is no execution either: the list holds execution records only.
+      return prepared?.execution == null ? [] : [prepared.execution];
     });
     return { ...visit, executions };
   });

@@ -3,11 +3,12 @@ import type { DocumentFiles, DocumentPath, FolderEntry } from "./fileTypes";
 
 // Document storage kept in a database of its own, for a platform whose file system has no
 // synchronous calls but whose database engine has (the web build's, which lives in OPFS).
-// The engine gives up on a synchronous call that takes more than a few dozen milliseconds, so
-// contents are cut into parts and written or deleted a bounded batch per transaction. An
-// entry row is the truth: it is added after the last part of a file and removed before its
-// first part goes, so a file is seen whole or not at all. Parts left by an interrupted copy
-// or removal have no entry and are never read.
+// Each synchronous answer of the engine comes back through a buffer of 1 MiB, with bytes
+// written out as numbers, and holds the page still while it is prepared. So contents are cut
+// into parts that are read one at a time and written or deleted a bounded batch per
+// transaction. An entry row is the truth: it is added after the last part of a file and
+// removed before its first part goes, so a file is seen whole or not at all. Parts left by an
+// interrupted copy or removal have no entry and are never read.
 
 const SCHEME = "kestro-arquivos:";
 const PART_SIZE = 64 * 1024;
