@@ -35,6 +35,8 @@ describe("dateTimeInput", () => {
     ["summer 2019, no DST any more", "2019-12-01T13:00:00Z", "2019-12-01T10:00:00"],
     // Before 1914 the zone kept the local mean time of São Paulo, UTC-3:06:28.
     ["a year below 100, in local mean time", "0099-06-01T12:00:00Z", "0099-06-01T08:53:32"],
+    ["the year 0", "0000-06-01T12:00:00Z", "0000-06-01T08:53:32"],
+    ["a moment that is still in the year -1 there", "0000-01-01T01:00:00Z", "-0001-12-31T21:53:32"],
   ] satisfies [string, string, string][])("converts %s", (_, input, expected) => {
     expect(dateTimeInput(input)).toBe(expected);
   });
@@ -187,6 +189,13 @@ describe("coordinatesLabel", () => {
     [{ latitude: 1.00000004, longitude: 12345.5 }, "Latitude 1 · Longitude 12345,5"],
     [{ latitude: -0.00000001, longitude: -0 }, "Latitude 0 · Longitude 0"],
     [{ latitude: 1e21, longitude: -180 }, "Latitude 1000000000000000000000 · Longitude -180"],
+    // Halves in the written digits round away from zero, although the binary value lies below.
+    [
+      { latitude: 57.49606985, longitude: -85.38116405 },
+      "Latitude 57,4960699 · Longitude -85,3811641",
+    ],
+    [{ latitude: 179.99999995, longitude: -0.00000005 }, "Latitude 180 · Longitude -0,0000001"],
+    [{ latitude: 9.99999994, longitude: 1.00000005 }, "Latitude 9,9999999 · Longitude 1,0000001"],
   ])("labels %p", (value, expected) => {
     expect(coordinatesLabel(value)).toBe(expected);
   });

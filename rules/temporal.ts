@@ -21,6 +21,7 @@ export function isTemporalType(type: QuestionType | undefined): type is Temporal
 const saoPauloClock = new Intl.DateTimeFormat("en-US", {
   timeZone: "America/Sao_Paulo",
   hourCycle: "h23",
+  era: "short",
   year: "numeric",
   month: "2-digit",
   day: "2-digit",
@@ -75,7 +76,13 @@ function saoPauloWallClock(time: number): string {
   if (Number.isNaN(new Date(time).getTime())) return "";
   const parts: Record<string, string> = {};
   for (const part of saoPauloClock.formatToParts(time)) parts[part.type] = part.value;
-  return `${parts.year.padStart(4, "0")}-${parts.month}-${parts.day}T${parts.hour}:${parts.minute}:${parts.second}`;
+  return `${isoYear(parts)}-${parts.month}-${parts.day}T${parts.hour}:${parts.minute}:${parts.second}`;
+}
+
+// The formatter counts years before 1 backwards from 1 BC; the stored form counts on through 0.
+function isoYear(parts: Record<string, string>): string {
+  const year = parts.era === "BC" ? 1 - Number(parts.year) : Number(parts.year);
+  return (year < 0 ? "-" : "") + String(Math.abs(year)).padStart(4, "0");
 }
 
 /** The stored form of a moment (now when none is given) for a question type. */
@@ -146,13 +153,18 @@ function isFiniteNumber(value: unknown): value is number {
   return typeof value === "number" && Number.isFinite(value);
 }
 
-// At most seven fraction digits, rounded half away from zero on the exact value (as toFixed
-// does), trailing zeros dropped, decimal comma, no grouping.
+// At most seven fraction digits, trailing zeros dropped, decimal comma, no grouping. Rounded half
+// away from zero on the number as written (57.49606985 gives 57,4960699), as pt-BR number
+// formatting does; toFixed would round the binary value just below it down.
 function brazilianDecimal(value: number): string {
-  const magnitude = Math.abs(value);
-  const digits =
-    magnitude >= 1e21 ? BigInt(magnitude).toString() : magnitude.toFixed(7).replace(/\.?0+$/, "");
+  const [whole, fraction = ""] = textForm(Math.abs(value)).split(".");
+  let [kept, keptFraction] = [whole, fraction.slice(0, 7)];
+  if (fraction.length > 7 && fraction[7] >= "5") {
+    const raised = (BigInt(whole + keptFraction) + BigInt(1)).toString().padStart(8, "0");
+    [kept, keptFraction] = [raised.slice(0, -7), raised.slice(-7)];
+  }
+  keptFraction = keptFraction.replace(/0+$/, "");
+  const digits = keptFraction === "" ? kept : `${kept},${keptFraction}`;
   // A value that rounds to zero is shown without a sign, never as "-0".
-  const sign = value < 0 && digits !== "0" ? "-" : "";
-  return sign + digits.replace(".", ",");
+  return (value < 0 && digits !== "0" ? "-" : "") + digits;
 }
