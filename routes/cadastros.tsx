@@ -1,5 +1,7 @@
-import { ScreenTitle } from "../ui/ScreenTitle";
+import { useRouter } from "expo-router";
+import { Page } from "../ui/Page";
 
 export default function Cadastros() {
-  return <ScreenTitle title="Cadastros" />;
+  const router = useRouter();
+  return <Page title="Cadastros" back={() => router.back()} />;
 }

@@ -1,5 +1,7 @@
-import { ScreenTitle } from "../ui/ScreenTitle";
+import { useRouter } from "expo-router";
+import { Page } from "../ui/Page";
 
 export default function Checklists() {
-  return <ScreenTitle title="Checklists" />;
+  const router = useRouter();
+  return <Page title="Checklists" back={() => router.back()} />;
 }

@@ -1,5 +1,7 @@
-import { ScreenTitle } from "../ui/ScreenTitle";
+import { useRouter } from "expo-router";
+import { Page } from "../ui/Page";
 
 export default function Execution() {
-  return <ScreenTitle title="Inspeção" />;
+  const router = useRouter();
+  return <Page title="Inspeção" back={() => router.back()} />;
 }

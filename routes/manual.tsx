@@ -1,5 +1,7 @@
-import { ScreenTitle } from "../ui/ScreenTitle";
+import { useRouter } from "expo-router";
+import { Page } from "../ui/Page";
 
 export default function Manual() {
-  return <ScreenTitle title="Escolher manualmente" />;
+  const router = useRouter();
+  return <Page title="Escolher manualmente" back={() => router.back()} />;
 }

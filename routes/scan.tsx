@@ -1,5 +1,7 @@
-import { ScreenTitle } from "../ui/ScreenTitle";
+import { useRouter } from "expo-router";
+import { Page } from "../ui/Page";
 
 export default function Scan() {
-  return <ScreenTitle title="Escanear QR Code" />;
+  const router = useRouter();
+  return <Page title="Escanear QR Code" back={() => router.back()} />;
 }
