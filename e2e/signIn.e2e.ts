@@ -106,6 +106,23 @@ describe("sign-in and home in the browser", () => {
     expect(await page.getByText("Tentar novamente").count()).toBe(0);
   });
 
+  it("opens each home card's screen, and back returns home", async () => {
+    const { page } = run;
+    await signIn(page, ana.email);
+    await page.getByText("Olá, Ana!").waitFor();
+
+    for (const [card, path] of [
+      ["Escanear QR Code", "/scan"],
+      ["Escolher manualmente", "/manual"],
+      ["Criar cadastro", "/cadastros"],
+    ]) {
+      await page.getByRole("button", { name: new RegExp(`^${card}`) }).click();
+      await page.waitForURL(`**${path}`);
+      await page.getByRole("button", { name: "Voltar" }).click();
+      await page.waitForURL((url) => url.pathname === "/inicio");
+    }
+  });
+
   it("signs out to the form, and a reload still shows the form", async () => {
     const { page } = run;
     await signIn(page, ana.email);
