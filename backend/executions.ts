@@ -67,6 +67,10 @@ const signatureRecord = (row: SignatureRow): SignatureRecord => ({
 const isCurrent = (sent: unknown, row: ExecutionRow): boolean =>
   String(sent) === String(row.revisao);
 
+// A conclusion is the last change of an execution and adds one to its revision.
+const isConcludedFrom = (sent: unknown, row: ExecutionRow): boolean =>
+  row.status !== OPEN && (isCurrent(sent, row) || String(sent) === String(row.revisao - 1));
+
 function staleRevision(row: ExecutionRow): KestroError {
   return new KestroError(
     409,
@@ -275,6 +279,10 @@ export function createExecutions(db: KestroDatabase, files: Files) {
     },
 
     conclude(userId: string, id: string, revision: unknown): ExecutionRecord {
+      // The phone concludes again when its check-out failed or the answer was lost: the same
+      // conclusion gets the concluded record again, so the visit can still be checked out.
+      const current = ownedRow(userId, id);
+      if (isConcludedFrom(revision, current)) return recordOf(current);
       const row = openRow(userId, id, revision);
       const { visibleKeys, missing } = conclusionCheck(recordOf(row));
       if (missing.length) {

@@ -156,6 +156,43 @@ describe("the road of one visit", () => {
     expect(checkout.body.messages[0].text).toBe("Faça o check-in antes de encerrar o atendimento.");
   });
 
+  // After a failed check-out the phone sends the conclusion again with the revision of its save.
+  it.each([
+    { case: "the revision it was concluded from", sent: "saved", status: 200 },
+    { case: "the revision of the concluded record", sent: "concluded", status: 200 },
+    { case: "an older revision", sent: "created", status: 409 },
+  ] satisfies { case: string; sent: "created" | "saved" | "concluded"; status: number }[])(
+    "answers a conclusion sent again with $case with $status",
+    async ({ sent, status }) => {
+      const { visitId, execution } = await startVisit(DEMO_CHECKLISTS.rapida);
+      const saved = await saveAnswers(execution.id, execution.revisao, [
+        { perguntaChave: "identificacao_quadro", valor: "QD-02", observacao: null, evidencias: [] },
+      ]);
+      const savedRevision = saved.body.data?.revisao;
+      const first = await post<ExecutionRecord>(`/execucoes/${execution.id}/concluir`, {
+        revisao: savedRevision,
+      });
+      expect(first.status).toBe(200);
+      const revisions = {
+        created: execution.revisao,
+        saved: savedRevision,
+        concluded: first.body.data?.revisao,
+      };
+
+      const again = await post<ExecutionRecord>(`/execucoes/${execution.id}/concluir`, {
+        revisao: revisions[sent],
+      });
+      expect(again.status).toBe(status);
+      if (status === 200) {
+        expect(again.body.data).toEqual(first.body.data);
+        const checkout = await post(`/atendimentos/${visitId}/checkout`, {
+          observacao: "Concluído pelo app móvel",
+        });
+        expect(checkout.status).toBe(200);
+      }
+    },
+  );
+
   it("concludes with the questions its conditions show, the answers of hidden ones ignored", async () => {
     const { execution } = await startVisit(DEMO_CHECKLISTS.painel);
     // The chain: with no tripped breaker, neither the repeated trip nor its description is asked,
