@@ -1,7 +1,7 @@
-import { useRouter } from "expo-router";
 import { Page } from "../ui/Page";
+import { useGoBack } from "../ui/useGoBack";
 
 export default function Execution() {
-  const router = useRouter();
-  return <Page title="Inspeção" back={() => router.back()} />;
+  const goBack = useGoBack();
+  return <Page title="Inspeção" back={goBack} />;
 }

@@ -1,7 +1,7 @@
-import { useRouter } from "expo-router";
 import { Page } from "../ui/Page";
+import { useGoBack } from "../ui/useGoBack";
 
 export default function Manual() {
-  const router = useRouter();
-  return <Page title="Escolher manualmente" back={() => router.back()} />;
+  const goBack = useGoBack();
+  return <Page title="Escolher manualmente" back={goBack} />;
 }
