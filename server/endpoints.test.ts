@@ -246,6 +246,19 @@ describe("endpoints", () => {
     );
   });
 
+  it("sends a write's key as Idempotency-Key, and no such header without one", async () => {
+    kestro.answer("POST", "/atendimentos/v1/checkout", envelope(null));
+    kestro.answer("PUT", "/execucoes/e1/respostas", envelope({ id: "e1" }));
+    await modules.endpoints.checkOut("v1", "chave-1");
+    await modules.endpoints.saveAnswers("e1", 3, [], "chave-2");
+    await modules.endpoints.checkOut("v1");
+    expect(kestro.requests.map((request) => request.headers["idempotency-key"])).toEqual([
+      "chave-1",
+      "chave-2",
+      undefined,
+    ]);
+  });
+
   it.each([
     { id: "a/b?c#d", segment: "a%2Fb%3Fc%23d" },
     { id: "../auth/me", segment: "..%2Fauth%2Fme" },

@@ -66,8 +66,24 @@ export interface RegisteredSignature {
   assinadoEm: string;
 }
 
-function post(body: object) {
-  return { method: "POST", body: JSON.stringify(body) };
+interface WriteOptions {
+  method: string;
+  body: string;
+  headers?: Record<string, string>;
+}
+
+/**
+ * A write's request. `key` is its Idempotency-Key: the caller keeps the same one for every attempt
+ * of one write, so that a repeat after a lost answer is recognised by the server.
+ */
+function write(method: string, body: object, key?: string): WriteOptions {
+  const options: WriteOptions = { method, body: JSON.stringify(body) };
+  if (key) options.headers = { "Idempotency-Key": key };
+  return options;
+}
+
+function post(body: object, key?: string): WriteOptions {
+  return write("POST", body, key);
 }
 
 function isRecord<T>(data: unknown): data is T {
@@ -78,7 +94,7 @@ function isList<T>(data: unknown): data is T[] {
   return Array.isArray(data);
 }
 
-async function record<T>(path: string, options?: { method: string; body: string }): Promise<T> {
+async function record<T>(path: string, options?: WriteOptions): Promise<T> {
   return requireResult(await api(path, options), isRecord<T>);
 }
 
@@ -116,46 +132,50 @@ export async function listChecklists(): Promise<ChecklistForm[]> {
 
 // The bodies are rebuilt member by member so that nothing but the listed fields is ever sent.
 
-export async function createClient(client: NewClient): Promise<ClientRecord> {
+export async function createClient(client: NewClient, key?: string): Promise<ClientRecord> {
   const { nome, razaoSocial, cnpj, emailContato, telefone, nomeContato, endereco } = client;
   return record(
     "/clientes",
-    post({ nome, razaoSocial, cnpj, emailContato, telefone, nomeContato, endereco }),
+    post({ nome, razaoSocial, cnpj, emailContato, telefone, nomeContato, endereco }, key),
   );
 }
 
-export async function createLocation(location: NewLocation): Promise<void> {
+export async function createLocation(location: NewLocation, key?: string): Promise<void> {
   const { clienteId, nome, setor, endereco, descricao } = location;
-  await api("/locais", post({ clienteId, nome, setor, endereco, descricao }));
+  await api("/locais", post({ clienteId, nome, setor, endereco, descricao }, key));
 }
 
-export async function createAsset(asset: NewAsset): Promise<void> {
+export async function createAsset(asset: NewAsset, key?: string): Promise<void> {
   const { clienteId, localId, nome, tipo, marca, modelo, numeroSerie, patrimonio } = asset;
   const estado = "NAO_INFORMADO";
   await api(
     "/ativos",
-    post({ clienteId, localId, nome, tipo, marca, modelo, numeroSerie, patrimonio, estado }),
+    post({ clienteId, localId, nome, tipo, marca, modelo, numeroSerie, patrimonio, estado }, key),
   );
 }
 
-export async function createVisit(visit: NewVisit): Promise<CreatedRecord> {
+export async function createVisit(visit: NewVisit, key?: string): Promise<CreatedRecord> {
   const { clienteId, localId, ativoId, formularioId, titulo } = visit;
   const tipoServico = "INSPECAO";
   return record(
     "/atendimentos",
-    post({ clienteId, localId, ativoId, formularioId, titulo, tipoServico }),
+    post({ clienteId, localId, ativoId, formularioId, titulo, tipoServico }, key),
   );
 }
 
-export async function checkIn(visitId: string): Promise<void> {
+export async function checkIn(visitId: string, key?: string): Promise<void> {
   await api(
     `/atendimentos/${pathSegment(visitId)}/checkin`,
-    post({ latitude: null, longitude: null, origem: "APP" }),
+    post({ latitude: null, longitude: null, origem: "APP" }, key),
   );
 }
 
-export async function createExecution(visitId: string, ativoId: string): Promise<CreatedRecord> {
-  return record(`/atendimentos/${pathSegment(visitId)}/execucoes`, post({ ativoId }));
+export async function createExecution(
+  visitId: string,
+  ativoId: string,
+  key?: string,
+): Promise<CreatedRecord> {
+  return record(`/atendimentos/${pathSegment(visitId)}/execucoes`, post({ ativoId }, key));
 }
 
 export async function fetchExecution(executionId: string): Promise<ExecutionRecord> {
@@ -166,37 +186,40 @@ export async function saveAnswers(
   executionId: string,
   revisao: ExecutionRecord["revisao"],
   respostas: AnswerPayload[],
+  key?: string,
 ): Promise<ExecutionRecord> {
-  return record(`/execucoes/${pathSegment(executionId)}/respostas`, {
-    method: "PUT",
-    body: JSON.stringify({ revisao: revisao ?? null, respostas }),
-  });
+  return record(
+    `/execucoes/${pathSegment(executionId)}/respostas`,
+    write("PUT", { revisao: revisao ?? null, respostas }, key),
+  );
 }
 
 export async function concludeExecution(
   executionId: string,
   revisao: ExecutionRecord["revisao"],
+  key?: string,
 ): Promise<ExecutionRecord> {
   return record(
     `/execucoes/${pathSegment(executionId)}/concluir`,
-    post({ revisao: revisao ?? null }),
+    post({ revisao: revisao ?? null }, key),
   );
 }
 
-export async function checkOut(visitId: string): Promise<void> {
+export async function checkOut(visitId: string, key?: string): Promise<void> {
   await api(
     `/atendimentos/${pathSegment(visitId)}/checkout`,
-    post({ observacao: "Concluído pelo app móvel" }),
+    post({ observacao: "Concluído pelo app móvel" }, key),
   );
 }
 
 export async function registerSignature(
   visitId: string,
   signature: NewSignature,
+  key?: string,
 ): Promise<RegisteredSignature> {
   const { assinanteNome, assinanteDocumento, imagemBase64, execucaoId } = signature;
   return record(
     `/atendimentos/${pathSegment(visitId)}/assinatura`,
-    post({ assinanteNome, assinanteDocumento, imagemBase64, execucaoId }),
+    post({ assinanteNome, assinanteDocumento, imagemBase64, execucaoId }, key),
   );
 }
