@@ -1,0 +1,22 @@
+import type { AnswerPayload, ExecutionRecord } from "../rules/execution";
+
+/**
+ * One finish of a visit, written down step by step. A retry runs only the steps whose mark is
+ * missing, each under its own Idempotency-Key, so nothing is sent twice and a lost answer is
+ * replayed under the same key. It is plain JSON, so it can be kept on the device as it is.
+ */
+export interface FinishJob {
+  executionId: string;
+  visitId: string;
+  /** The answers to save; absent when they are already on the server (a signed execution). */
+  answers?: AnswerPayload[];
+  /** The revision the save is based on: that of the record in hand when the finish began. */
+  revisao: ExecutionRecord["revisao"];
+  /** The reply of the save of answers, once it went through. */
+  saved?: ExecutionRecord;
+  /** The reply of the conclusion, kept as soon as it arrives. */
+  concluded?: ExecutionRecord;
+  checkedOut?: true;
+  /** One Idempotency-Key per step; new keys whenever the body of a step changes. */
+  keys: { save: string; conclude: string; checkout: string };
+}
