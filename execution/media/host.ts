@@ -1,0 +1,25 @@
+// What the attachment and location operations need of the execution screen. The flags are refs
+// read and set at once; `isSaving` and `evidenceOf` read the screen's latest state, since a retry
+// offered by an alert runs long after the render that started it.
+import type { AnswerValue, EvidenceMap, EvidencePhoto } from "../../rules/execution";
+
+export interface Flag {
+  current: boolean;
+}
+
+export interface LocationHost {
+  locateGuard: Flag;
+  setLocatingKey(key: string | undefined): void;
+  setAnswer(key: string, value: AnswerValue): void;
+}
+
+export interface MediaHost extends LocationHost {
+  uploadGuard: Flag;
+  isSaving(): boolean;
+  evidenceOf(key: string): readonly EvidencePhoto[];
+  setUploadingKey(key: string | undefined): void;
+  setEvidence(update: (evidence: EvidenceMap) => EvidenceMap): void;
+  setMessage(text: string): void;
+  /** Known once the screen knows whose execution this is: files whose upload failed are kept there. */
+  retention?: { userId: string; executionId: string };
+}

@@ -1,0 +1,13 @@
+// System alerts of the attachment and location operations.
+import { Alert } from "react-native";
+
+export interface AlertChoice {
+  text: string;
+  style?: "cancel";
+  onPress?: () => void;
+}
+
+/** Without choices the alert has only the platform's ordinary close button. */
+export function showMediaAlert(title: string, text: string, choices: AlertChoice[] = []): void {
+  Alert.alert(title, text, choices.length > 0 ? choices : undefined);
+}

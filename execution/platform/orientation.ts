@@ -1,0 +1,10 @@
+// The screen's orientation, through expo-screen-orientation.
+import * as ScreenOrientation from "expo-screen-orientation";
+
+export async function lockLandscape(): Promise<void> {
+  await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.LANDSCAPE);
+}
+
+export async function lockPortrait(): Promise<void> {
+  await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+}

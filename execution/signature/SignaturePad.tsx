@@ -1,0 +1,129 @@
+// The drawing pad: a vector surface of 600 × 220 units stretched over the pad, which claims every
+// touch that starts or moves on it so the page around it does not scroll.
+import { useRef } from "react";
+import {
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+} from "react-native";
+import Svg, { Path, Rect } from "react-native-svg";
+import { colors } from "../../ui/colors";
+import { PAD_HEIGHT, PAD_RATIO, PAD_WIDTH, strokePath } from "./strokes";
+import type { SignatureDrawing } from "./useSignatureDrawing";
+
+export interface SignaturePadProps {
+  drawing: SignatureDrawing;
+  /** Neither busy nor disabled, and no registered record shown. */
+  canCapture: boolean;
+  isBusy: boolean;
+  /** A fixed width, for the full-screen editor; the card's pad takes its row's width. */
+  width?: number;
+  onDrawingChange?: (isDrawing: boolean) => void;
+}
+
+export function SignaturePad({
+  drawing,
+  canCapture,
+  isBusy,
+  width,
+  onDrawingChange,
+}: SignaturePadProps) {
+  // Positions are taken against the page, from the pad's corner found when the touch began, so a
+  // finger that leaves the pad still gives points relative to it.
+  const origin = useRef({ x: 0, y: 0 });
+
+  const claim = () => canCapture;
+  const begin = ({ nativeEvent }: GestureResponderEvent) => {
+    origin.current = {
+      x: nativeEvent.pageX - nativeEvent.locationX,
+      y: nativeEvent.pageY - nativeEvent.locationY,
+    };
+    if (!canCapture) return;
+    onDrawingChange?.(true);
+    drawing.start(nativeEvent.locationX, nativeEvent.locationY);
+  };
+  const move = ({ nativeEvent }: GestureResponderEvent) => {
+    if (!canCapture) return;
+    drawing.extend(nativeEvent.pageX - origin.current.x, nativeEvent.pageY - origin.current.y);
+  };
+  const measure = ({ nativeEvent }: LayoutChangeEvent) => {
+    drawing.setPadSize({ width: nativeEvent.layout.width, height: nativeEvent.layout.height });
+  };
+
+  const paths = [...drawing.strokes, drawing.current].filter((stroke) => stroke.length > 0);
+
+  return (
+    <View
+      accessible
+      accessibilityLabel="Área para assinatura"
+      onLayout={measure}
+      onStartShouldSetResponderCapture={claim}
+      onStartShouldSetResponder={claim}
+      onMoveShouldSetResponderCapture={claim}
+      onMoveShouldSetResponder={claim}
+      onResponderTerminationRequest={() => false}
+      onResponderGrant={begin}
+      onResponderMove={move}
+      onResponderRelease={drawing.finish}
+      onResponderTerminate={drawing.finish}
+      style={[
+        styles.pad,
+        width === undefined ? styles.fullWidth : { width },
+        isBusy && styles.faded,
+      ]}
+    >
+      <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+        <Svg
+          width="100%"
+          height="100%"
+          viewBox={`0 0 ${PAD_WIDTH} ${PAD_HEIGHT}`}
+          preserveAspectRatio="none"
+        >
+          <Rect x={0} y={0} width={PAD_WIDTH} height={PAD_HEIGHT} fill="#FFFFFF" />
+          {paths.map((stroke, index) => (
+            <Path
+              key={index}
+              d={strokePath(stroke)}
+              fill="none"
+              stroke={colors.wine}
+              strokeWidth={5}
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
+          ))}
+        </Svg>
+      </View>
+      {drawing.hasInk ? null : (
+        <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+          <Text style={styles.guideText}>Assine aqui</Text>
+          <View style={styles.guideLine} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pad: {
+    aspectRatio: PAD_RATIO,
+    overflow: "hidden",
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.white,
+  },
+  fullWidth: { alignSelf: "stretch" },
+  faded: { opacity: 0.55 },
+  guideText: { position: "absolute", top: 12, left: 14, color: colors.faint, fontSize: 13 },
+  guideLine: {
+    position: "absolute",
+    left: "6%",
+    right: "6%",
+    bottom: "18%",
+    borderBottomWidth: 1.5,
+    borderStyle: "dashed",
+    borderColor: colors.faint,
+  },
+});
