@@ -1,6 +1,6 @@
 // Reading one answer value and one question's options.
-import type { MediaQuestionType, QuestionOption } from "./execution";
-import { isPresent, textForm } from "./values";
+import type { MediaQuestionType, QuestionOption, QuestionType } from "./execution";
+import { isFiniteNumber, isNonEmpty, isPresent, textForm } from "./values";
 
 /** The file-type filter of the attachment picker for each media question type. */
 export const mediaTypes = {
@@ -10,6 +10,11 @@ export const mediaTypes = {
   ARQUIVO: "*/*",
 } as const satisfies Record<MediaQuestionType, string>;
 
+/** Whether a question is answered by an uploaded file. */
+export function isMediaType(type: QuestionType | undefined): type is MediaQuestionType {
+  return type !== undefined && Object.prototype.hasOwnProperty.call(mediaTypes, type);
+}
+
 /** Whether a value counts as an answer: false and 0 do, an empty or blank text does not. */
 export function hasAnswer(value: unknown): boolean {
   if (Array.isArray(value)) return value.length > 0;
@@ -18,14 +23,10 @@ export function hasAnswer(value: unknown): boolean {
     return (
       isNonEmpty(arquivoId) ||
       isNonEmpty(uri) ||
-      (Number.isFinite(latitude) && Number.isFinite(longitude))
+      (isFiniteNumber(latitude) && isFiniteNumber(longitude))
     );
   }
   return isPresent(value) && textForm(value).trim() !== "";
-}
-
-function isNonEmpty(value: unknown): boolean {
-  return isPresent(value) && textForm(value) !== "";
 }
 
 /** The option texts of a question, trimmed, without the ones that give no text. */

@@ -166,12 +166,15 @@ function shuffle<T>(items: T[], random: () => number): void {
   }
 }
 
+/** How the conditions of a chain are listed: from its first question on, or from its last back. */
+export type ChainOrder = "natural" | "reversed";
+
 /**
  * A chain of questions, each shown only when the previous one is answered "Sim", whose first
- * question is hidden. The conditions are listed from the last question back, which makes the
- * literal passes hide one question per pass.
+ * question is hidden. Listed from the last question back, the conditions are the literal
+ * passes' worst order: each pass hides one more question.
  */
-export function hiddenChainCase(length: number): VisibilityCase {
+export function hiddenChainCase(length: number, order: ChainOrder): VisibilityCase {
   const keys = Array.from({ length }, (_, index) => `elo${index}`);
   const conditions = keys.map((key, index) =>
     condition(key, index === 0 ? "origem-ausente" : keys[index - 1], "Sim"),
@@ -179,7 +182,7 @@ export function hiddenChainCase(length: number): VisibilityCase {
   return {
     execution: execution({
       snapshotPerguntas: keys.map((key) => question(key)),
-      snapshotCondicoes: conditions.reverse(),
+      snapshotCondicoes: order === "reversed" ? conditions.reverse() : conditions,
     }),
     answers: Object.fromEntries(keys.map((key) => [key, "Sim"])),
   };

@@ -7,14 +7,8 @@ import type {
   ObservationMap,
   QuestionSnapshot,
 } from "./execution";
+import { isMediaType } from "./answers";
 import { isPresent, ownEntry } from "./values";
-
-const FILE_TYPES: ReadonlySet<QuestionSnapshot["tipo"]> = new Set([
-  "IMAGEM",
-  "AUDIO",
-  "VIDEO",
-  "ARQUIVO",
-]);
 
 /** One payload per shown question, in order; hidden questions keep their answers on the phone. */
 export function serializeAnswers(
@@ -27,7 +21,7 @@ export function serializeAnswers(
     const value = ownEntry(answers, question.chave);
     return {
       perguntaChave: question.chave,
-      valor: FILE_TYPES.has(question.tipo) ? fileReference(value) : (value ?? null),
+      valor: isMediaType(question.tipo) ? fileReference(value) : (value ?? null),
       observacao: ownEntry(observations, question.chave) || null,
       evidencias: (ownEntry(evidence, question.chave) ?? []).map((photo) => ({
         arquivoId: photo.arquivoId,

@@ -10,7 +10,7 @@ import type {
   StoredAnswer,
 } from "./execution";
 import { dateTimeInput } from "./temporal";
-import { isPresent, textForm } from "./values";
+import { isNonEmpty, isPresent, textForm } from "./values";
 
 export interface RestoredAnswers {
   answers: AnswerMap;
@@ -94,8 +94,4 @@ function latestByQuestion(answers: readonly StoredAnswer[] | null | undefined) {
 
 function firstPresent(...values: (JsonValue | undefined)[]): JsonValue | undefined {
   return values.find(isPresent);
-}
-
-function isNonEmpty(value: JsonValue | undefined): boolean {
-  return isPresent(value) && textForm(value) !== "";
 }

@@ -1,7 +1,7 @@
 // Date, time and date-time answers: stored forms, display forms, typing rules, and the
 // conversion of moments into the wall-clock time of São Paulo.
 import type { QuestionType } from "./execution";
-import { textForm } from "./values";
+import { isFiniteNumber, textForm } from "./values";
 
 export const temporalTypes = ["DATA", "HORA", "DATA_HORA"] as const;
 export type TemporalType = (typeof temporalTypes)[number];
@@ -13,7 +13,7 @@ export const temporalHints = {
 } as const satisfies Record<TemporalType, string>;
 
 export function isTemporalType(type: QuestionType | undefined): type is TemporalType {
-  return type === "DATA" || type === "HORA" || type === "DATA_HORA";
+  return (temporalTypes as readonly (QuestionType | undefined)[]).includes(type);
 }
 
 // The IANA rules of the zone, so that past moments get the offset of their day (daylight saving
@@ -147,10 +147,6 @@ export function coordinatesLabel(value: unknown): string {
   const { latitude, longitude } = value as { latitude?: unknown; longitude?: unknown };
   if (!isFiniteNumber(latitude) || !isFiniteNumber(longitude)) return "";
   return `Latitude ${brazilianDecimal(latitude)} · Longitude ${brazilianDecimal(longitude)}`;
-}
-
-function isFiniteNumber(value: unknown): value is number {
-  return typeof value === "number" && Number.isFinite(value);
 }
 
 // At most seven fraction digits, trailing zeros dropped, decimal comma, no grouping. Rounded half

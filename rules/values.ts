@@ -1,21 +1,25 @@
 // How the rules read answer values: presence, text form, truth and number readings, JSON reading.
 
-// These run for every condition on every keystroke. Reading a global is slow inside sandboxed
-// contexts (the test runner's among them), so the ones used here are read once.
-const hasOwn = Object.prototype.hasOwnProperty;
-const { parse: parseJson, stringify: writeJson } = JSON;
-const { trunc } = Math;
-const toNumber = Number;
-export const isList = Array.isArray;
-export const isFiniteNumber = Number.isFinite;
+export function isList(value: unknown): value is readonly unknown[] {
+  return Array.isArray(value);
+}
+
+export function isFiniteNumber(value: unknown): value is number {
+  return typeof value === "number" && Number.isFinite(value);
+}
 
 export function isPresent<T>(value: T | null | undefined): value is T {
   return value !== undefined && value !== null;
 }
 
+/** Whether a value is there and its text form is not empty (white space counts as text). */
+export function isNonEmpty(value: unknown): boolean {
+  return isPresent(value) && textForm(value) !== "";
+}
+
 /** The entry of a map under a key, ignoring what objects inherit ("constructor", "toString"...). */
 export function ownEntry<T>(map: Readonly<Record<string, T>>, key: string): T | undefined {
-  return hasOwn.call(map, key) ? map[key] : undefined;
+  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
 }
 
 /**
@@ -29,7 +33,7 @@ export function textForm(value: unknown): string {
   if (isList(value)) return value.map(textForm).join(",");
   if (typeof value === "object") {
     const arquivoId = (value as { arquivoId?: unknown }).arquivoId;
-    return isPresent(arquivoId) ? textForm(arquivoId) : writeJson(value);
+    return isPresent(arquivoId) ? textForm(arquivoId) : JSON.stringify(value);
   }
   return String(value);
 }
@@ -44,8 +48,7 @@ function decimalForm(value: number): string {
   const pointInMantissa = mantissa.indexOf(".");
   const digits = mantissa.replace(".", "");
   const pointAt =
-    (pointInMantissa < 0 ? mantissa.length : pointInMantissa) +
-    toNumber(text.slice(exponentAt + 1));
+    (pointInMantissa < 0 ? mantissa.length : pointInMantissa) + Number(text.slice(exponentAt + 1));
   if (pointAt <= 0) return `${sign}0.${"0".repeat(-pointAt)}${digits}`;
   if (pointAt >= digits.length) return sign + digits + "0".repeat(pointAt - digits.length);
   return `${sign}${digits.slice(0, pointAt)}.${digits.slice(pointAt)}`;
@@ -56,7 +59,7 @@ const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 /** A text read as a decimal number (white space around it ignored), or nothing. */
 export function readDecimal(text: string): number | undefined {
   const trimmed = text.trim();
-  return DECIMAL.test(trimmed) ? toNumber(trimmed) : undefined;
+  return DECIMAL.test(trimmed) ? Number(trimmed) : undefined;
 }
 
 /** The number reading of a value: 0 for whatever does not read as a decimal number. */
@@ -69,7 +72,7 @@ const TRUE_TEXTS = new Set(["true", "1", "sim", "yes"]);
 /** The truth reading of a value. */
 export function bool(value: unknown): boolean {
   if (typeof value === "boolean") return value;
-  if (typeof value === "number") return trunc(value) !== 0;
+  if (typeof value === "number") return Math.trunc(value) !== 0;
   return isPresent(value) && TRUE_TEXTS.has(textForm(value).toLowerCase());
 }
 
@@ -79,12 +82,12 @@ export function readJson(value: unknown): unknown {
   // Most answers are plain texts, numbers or literals: they are read here without a parse
   // failure, which would be thrown for every "Sim" or "12,5" on every keystroke.
   const number = JSON_NUMBER.exec(value);
-  if (number) return toNumber(number[1]);
+  if (number) return Number(number[1]);
   const literal = JSON_LITERAL.exec(value);
   if (literal) return literal[1] === "null" ? null : literal[1] === "true";
   if (!JSON_STRUCTURE.test(value)) return value;
   try {
-    return parseJson(value) as unknown;
+    return JSON.parse(value) as unknown;
   } catch {
     return value;
   }

@@ -1,9 +1,19 @@
-import type { AnswerMap, ConditionSnapshot, QuestionSnapshot } from "./execution";
+import type { AnswerMap, ConditionSnapshot, ExecutionRecord, QuestionSnapshot } from "./execution";
 import { byKey, condition, execution, question, randomVisibilityCase } from "./fixtures.testing";
 import { literalVisibleQuestions } from "./literalVisibility.testing";
 import { visibleQuestions } from "./visibility";
 
 const keysOf = (questions: QuestionSnapshot[]) => questions.map((q) => q.chave);
+
+/** Every third question again at the end, as a number question under the same key. */
+function withRepeatedKeys(record: ExecutionRecord): ExecutionRecord {
+  const questions = record.snapshotPerguntas ?? [];
+  const repeated = questions.filter((_, index) => index % 3 === 0);
+  return {
+    ...record,
+    snapshotPerguntas: [...questions, ...repeated.map((q) => ({ ...q, tipo: "NUMERO" as const }))],
+  };
+}
 
 function visibleKeys(
   questions: QuestionSnapshot[],
@@ -116,13 +126,16 @@ describe("visibleQuestions", () => {
     const outcomes = { someHidden: 0, conditionedShown: 0 };
     for (let index = 0; index < 3000; index += 1) {
       const replay = [20240501 + index, 1 + (index % 40), index % 60] as const;
-      const { execution: record, answers } = randomVisibilityCase(...replay);
+      const generated = randomVisibilityCase(...replay);
+      // One case in four repeats some keys, whose questions then share one slot.
+      const record = index % 4 === 3 ? withRepeatedKeys(generated.execution) : generated.execution;
+      const { answers } = generated;
       const expected = keysOf(literalVisibleQuestions(record, byKey(answers)));
       const actual = keysOf(visibleQuestions(record, byKey(answers)));
       // Each mismatch names the arguments of randomVisibilityCase that rebuild it.
       if (actual.join("|") !== expected.join("|")) mismatches.push([...replay]);
       const targets = new Set((record.snapshotCondicoes ?? []).map((c) => c.perguntaAlvo));
-      if (expected.length < replay[1]) outcomes.someHidden += 1;
+      if (expected.length < (record.snapshotPerguntas ?? []).length) outcomes.someHidden += 1;
       if (expected.some((key) => targets.has(key))) outcomes.conditionedShown += 1;
     }
     expect(mismatches).toEqual([]);

@@ -1,22 +1,25 @@
 // Which questions are shown: the largest set in which every conditioned question has its
 // conditions satisfied by sources inside the set.
 import { isAnyOfGroup, meetsCondition } from "./conditions";
-import type { ExecutionRecord, QuestionSnapshot, QuestionType } from "./execution";
+import type { ExecutionRecord, QuestionSnapshot } from "./execution";
 import { ownEntry, readJson } from "./values";
 
 /** Question key to a record whose `valor` is that question's current answer. */
 export type AnswersByKey = Readonly<Record<string, { readonly valor?: unknown } | undefined>>;
 
-const NO_CONDITIONS = -1;
+const NOT_A_QUESTION = -1;
+const NO_EDGE = -1;
 
 /**
  * The visible questions, in snapshot order.
  *
- * Runs on every keystroke, so instead of repeating passes over all conditions until nothing
- * changes, each condition is tested once and hiding a question only revisits the conditions
- * that have it as source: the cost is linear in questions plus conditions. Whether a condition
- * is met depends only on the answers; whether it holds also needs its source visible, which can
- * only go from true to false, so the removals reach the same set in any order.
+ * Runs on every keystroke. One pass visits the targets in the order the repeated passes would,
+ * and a condition whose source is already hidden fails without being tested, as it would there.
+ * Instead of further passes, each condition found holding is remembered under its source, and
+ * hiding a source revisits only those. A condition is tested at most once: whether it is met
+ * depends only on the answers, and a hidden question never comes back, so a failed condition
+ * stays failed. An "OU" target needs one holding condition, so only the first one found is
+ * remembered; when its source is hidden, the search goes on from the next condition.
  */
 export function visibleQuestions(
   execution: ExecutionRecord,
@@ -26,92 +29,115 @@ export function visibleQuestions(
   const conditions = execution.snapshotCondicoes ?? [];
   if (conditions.length === 0) return questions.slice();
 
-  // Every distinct key gets a slot, and the arrays below are indexed by slot. Questions that
-  // share a key share its slot; the type of the last one counts.
+  // Each key's slot is the index of its last question, which also gives the slot's type.
+  // Questions that share a key share its slot.
   const slotByKey = new Map<string, number>();
-  const keyOfSlot: string[] = [];
-  const typeOfSlot: (QuestionType | undefined)[] = [];
-  const slotOfQuestion = new Int32Array(questions.length);
   for (let index = 0; index < questions.length; index += 1) {
-    const { chave, tipo } = questions[index];
-    let slot = slotByKey.get(chave);
-    if (slot === undefined) {
-      slot = keyOfSlot.length;
-      slotByKey.set(chave, slot);
-      keyOfSlot.push(chave);
-    }
-    typeOfSlot[slot] = tipo;
-    slotOfQuestion[index] = slot;
+    slotByKey.set(questions[index].chave, index);
   }
-  const slotCount = keyOfSlot.length;
+  const slotCount = questions.length;
+  const hasSharedKeys = slotByKey.size !== slotCount;
+
+  // The conditions of each target side by side, in snapshot order: those of slot t sit from
+  // groupStart[t] to groupStart[t + 1]. Targets are kept in the order they first occur.
+  const sourceOf = new Int32Array(conditions.length);
+  const targetOf = new Int32Array(conditions.length);
+  const groupStart = new Int32Array(slotCount + 1);
+  const targetOrder: number[] = [];
+  for (let index = 0; index < conditions.length; index += 1) {
+    const { perguntaAlvo, perguntaOrigem } = conditions[index];
+    const target = slotByKey.get(perguntaAlvo) ?? NOT_A_QUESTION;
+    targetOf[index] = target;
+    if (target === NOT_A_QUESTION) continue;
+    if (groupStart[target + 1] === 0) targetOrder.push(target);
+    groupStart[target + 1] += 1;
+    sourceOf[index] = slotByKey.get(perguntaOrigem) ?? NOT_A_QUESTION;
+  }
+  if (targetOrder.length === 0) return questions.slice();
+  for (let slot = 0; slot < slotCount; slot += 1) groupStart[slot + 1] += groupStart[slot];
+  const grouped = new Int32Array(groupStart[slotCount]);
+  const next = groupStart.slice(0, slotCount);
+  for (let index = 0; index < conditions.length; index += 1) {
+    if (targetOf[index] !== NOT_A_QUESTION) grouped[next[targetOf[index]]++] = index;
+  }
 
   const readAnswers: unknown[] = new Array(slotCount);
   const isRead = new Uint8Array(slotCount);
-  const answerOf = (slot: number): unknown => {
-    if (!isRead[slot]) {
-      readAnswers[slot] = readJson(ownEntry(answersByKey, keyOfSlot[slot])?.valor);
-      isRead[slot] = 1;
+  const isHidden = new Uint8Array(slotCount);
+  const holds = (conditionIndex: number): boolean => {
+    const source = sourceOf[conditionIndex];
+    if (source === NOT_A_QUESTION || isHidden[source]) return false;
+    if (!isRead[source]) {
+      readAnswers[source] = readJson(ownEntry(answersByKey, questions[source].chave)?.valor);
+      isRead[source] = 1;
     }
-    return readAnswers[slot];
+    return meetsCondition(readAnswers[source], conditions[conditionIndex], questions[source].tipo);
   };
 
-  // Per target: its group mode (from its first condition), and how many of its conditions hold
-  // and fail. Each condition that holds is kept as a (source, target) pair.
-  const modeOfSlot = new Int8Array(slotCount).fill(NO_CONDITIONS);
-  const holding = new Int32Array(slotCount);
-  const failing = new Int32Array(slotCount);
-  const heldSources = new Int32Array(conditions.length);
-  const heldTargets = new Int32Array(conditions.length);
-  let heldCount = 0;
-  for (const condition of conditions) {
-    const target = slotByKey.get(condition.perguntaAlvo);
-    if (target === undefined) continue;
-    if (modeOfSlot[target] === NO_CONDITIONS) modeOfSlot[target] = isAnyOfGroup(condition) ? 1 : 0;
-    const source = slotByKey.get(condition.perguntaOrigem);
-    if (source !== undefined && meetsCondition(answerOf(source), condition, typeOfSlot[source])) {
-      holding[target] += 1;
-      heldSources[heldCount] = source;
-      heldTargets[heldCount] = target;
-      heldCount += 1;
-    } else {
-      failing[target] += 1;
+  // Conditions found holding, as lists per source: edgeHead[s], then edgeNext, hold the targets
+  // that lose a holding condition when s is hidden.
+  const edgeHead = new Int32Array(slotCount).fill(NO_EDGE);
+  const edgeNext = new Int32Array(conditions.length);
+  const edgeTarget = new Int32Array(conditions.length);
+  let edgeCount = 0;
+  const remember = (source: number, target: number) => {
+    edgeTarget[edgeCount] = target;
+    edgeNext[edgeCount] = edgeHead[source];
+    edgeHead[source] = edgeCount;
+    edgeCount += 1;
+  };
+
+  const isAnyOf = new Uint8Array(slotCount);
+  // Where the search for a holding condition of an "OU" target goes on.
+  const searchFrom = new Int32Array(slotCount);
+  // Whether the target keeps a holding condition; for an "OU" target, finds the next one.
+  const staysVisible = (target: number): boolean => {
+    if (isAnyOf[target]) {
+      for (let at = searchFrom[target]; at < groupStart[target + 1]; at += 1) {
+        if (holds(grouped[at])) {
+          searchFrom[target] = at + 1;
+          remember(sourceOf[grouped[at]], target);
+          return true;
+        }
+      }
+      searchFrom[target] = groupStart[target + 1];
+      return false;
     }
-  }
-  const isUnsatisfied = (slot: number) =>
-    modeOfSlot[slot] === 1 ? holding[slot] === 0 : failing[slot] > 0;
+    for (let at = groupStart[target]; at < groupStart[target + 1]; at += 1) {
+      if (!holds(grouped[at])) return false;
+      remember(sourceOf[grouped[at]], target);
+    }
+    return true;
+  };
 
-  // The held targets of each source, side by side: those of slot s sit from start[s] to start[s + 1].
-  const start = new Int32Array(slotCount + 1);
-  for (let index = 0; index < heldCount; index += 1) start[heldSources[index] + 1] += 1;
-  for (let slot = 0; slot < slotCount; slot += 1) start[slot + 1] += start[slot];
-  const targetsBySource = new Int32Array(heldCount);
-  const filled = start.slice(0, slotCount);
-  for (let index = 0; index < heldCount; index += 1) {
-    targetsBySource[filled[heldSources[index]]++] = heldTargets[index];
-  }
-
-  // Hiding a source turns its held conditions into failing ones, which may hide their targets.
-  const isHidden = new Uint8Array(slotCount);
   const toVisit = new Int32Array(slotCount);
-  let pending = 0;
-  for (let slot = 0; slot < slotCount; slot += 1) {
-    if (modeOfSlot[slot] !== NO_CONDITIONS && isUnsatisfied(slot)) {
-      isHidden[slot] = 1;
-      toVisit[pending++] = slot;
-    }
-  }
-  if (pending === 0) return questions.slice();
-  while (pending > 0) {
-    const source = toVisit[--pending];
-    for (let index = start[source]; index < start[source + 1]; index += 1) {
-      const target = targetsBySource[index];
-      holding[target] -= 1;
-      failing[target] += 1;
-      if (!isHidden[target] && isUnsatisfied(target)) {
+  const hide = (first: number) => {
+    isHidden[first] = 1;
+    let pending = 0;
+    toVisit[pending++] = first;
+    while (pending > 0) {
+      const source = toVisit[--pending];
+      for (let edge = edgeHead[source]; edge !== NO_EDGE; edge = edgeNext[edge]) {
+        const target = edgeTarget[edge];
+        // An all-mode target needs every condition, so losing one hides it without a search.
+        if (isHidden[target] || (isAnyOf[target] && staysVisible(target))) continue;
         isHidden[target] = 1;
         toVisit[pending++] = target;
       }
     }
+  };
+
+  let isAnyHidden = false;
+  for (const target of targetOrder) {
+    const start = groupStart[target];
+    isAnyOf[target] = isAnyOfGroup(conditions[grouped[start]]) ? 1 : 0;
+    searchFrom[target] = start;
+    if (!staysVisible(target)) {
+      hide(target);
+      isAnyHidden = true;
+    }
   }
-  return questions.filter((_, index) => !isHidden[slotOfQuestion[index]]);
+  if (!isAnyHidden) return questions.slice();
+  if (!hasSharedKeys) return questions.filter((_, index) => !isHidden[index]);
+  return questions.filter((question) => !isHidden[slotByKey.get(question.chave) ?? 0]);
 }

@@ -2,7 +2,8 @@
 // renews the session before it runs out and once after a rejection, unwraps the envelope and
 // turns every failure into an ApiError whose message screens show unchanged.
 import { baseUrlFrom } from "./baseUrl";
-import { errorDetails, firstMessage, parseEnvelope } from "./envelope";
+import { errorDetails, firstMessage, parseEnvelope, type Envelope } from "./envelope";
+import { isObject } from "./json";
 import type { SignInResult } from "./records";
 import {
   readLegacyToken,
@@ -67,35 +68,64 @@ function requestHeaders(options: RequestOptions, token: string | null): Record<s
   return headers;
 }
 
+export interface Answer {
+  status: number;
+  envelope: Envelope;
+}
+
+interface Exchange {
+  method: string;
+  headers: Record<string, string>;
+  body?: string | FormData;
+}
+
+/** Sends one request and reads its answer; when no answer arrives, raises `unreachable()`. */
+export async function exchange(
+  url: string,
+  request: Exchange,
+  unreachable: () => ApiError,
+): Promise<Answer> {
+  let status: number;
+  let body: string;
+  try {
+    const response = await fetch(url, request);
+    status = response.status;
+    // An answer cut off before its end is treated like no answer at all.
+    body = await response.text();
+  } catch {
+    throw unreachable();
+  }
+  return { status, envelope: parseEnvelope(body) };
+}
+
+export function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+/** The failure of an answer: the server's first message, else `fallback`. */
+export function answerFailure({ status, envelope }: Answer, fallback: string): ApiError {
+  return new ApiError(firstMessage(envelope) || fallback, status, errorDetails(envelope));
+}
+
 /** One exchange with the server, without renewal or repeat. */
 export async function requestData<T = unknown>(
   path: string,
   options: RequestOptions,
   token: string | null,
 ): Promise<T | undefined> {
-  let status: number;
-  let body: string;
-  try {
-    const response = await fetch(`${API_URL}/api${path}`, {
+  const answer = await exchange(
+    `${API_URL}/api${path}`,
+    {
       method: options.method ?? "GET",
       headers: requestHeaders(options, token),
       body: options.body,
-    });
-    status = response.status;
-    // An answer cut off before its end is treated like no answer at all.
-    body = await response.text();
-  } catch {
-    throw unreachableServer();
-  }
-  const envelope = parseEnvelope(body);
-  if (status >= 200 && status <= 299 && envelope.success !== false) {
-    return envelope.data as T | undefined;
-  }
-  throw new ApiError(
-    firstMessage(envelope) || `Falha na comunicação com o servidor (${status}).`,
-    status,
-    errorDetails(envelope),
+    },
+    unreachableServer,
   );
+  if (isSuccessStatus(answer.status) && answer.envelope.success !== false) {
+    return answer.envelope.data as T | undefined;
+  }
+  throw answerFailure(answer, `Falha na comunicação com o servidor (${answer.status}).`);
 }
 
 /** For answers the app cannot go on without: a success without the expected `data` fails. */
@@ -107,8 +137,8 @@ export function requireResult<T>(data: unknown, isExpected: (data: unknown) => d
 }
 
 export function isSignInResult(data: unknown): data is SignInResult {
-  if (typeof data !== "object" || data === null) return false;
-  const { accessToken, refreshToken } = data as Record<string, unknown>;
+  if (!isObject(data)) return false;
+  const { accessToken, refreshToken } = data;
   return (
     typeof accessToken === "string" &&
     accessToken !== "" &&
@@ -162,28 +192,51 @@ function isDue(session: SessionRecord): boolean {
   return typeof expiresAt !== "number" || expiresAt <= Date.now() + RENEWAL_MARGIN_MS;
 }
 
+interface CallToken {
+  token: string | null;
+  /** The stored session the token came from; a legacy token or none has nothing to renew with. */
+  session: SessionRecord | null;
+}
+
+async function tokenForCall(): Promise<CallToken> {
+  const session = await readSession();
+  if (!session) return { token: await readLegacyToken(), session };
+  if (!isDue(session)) return { token: session.accessToken, session };
+  try {
+    return { token: await refreshMobileSession(), session };
+  } catch (error) {
+    // Only a refused renewal stops the call; an unreachable one leaves the old token to try.
+    if (error instanceof ApiError && error.status === 401) throw error;
+    return { token: session.accessToken, session };
+  }
+}
+
+/** The token to send now: the stored one, renewed first when the session is due. */
+export async function currentToken(): Promise<string | null> {
+  return (await tokenForCall()).token;
+}
+
+/**
+ * Runs one call with the current token, and once more with a renewed token when the server
+ * refused it with 401. Calls that bypass `api`, such as the upload, share this.
+ */
+export async function withCurrentToken<T>(send: (token: string | null) => Promise<T>): Promise<T> {
+  const { token, session } = await tokenForCall();
+  try {
+    return await send(token);
+  } catch (error) {
+    // A legacy token has nothing to renew with, so its 401 goes straight to the caller.
+    if (!session || !(error instanceof ApiError) || error.status !== 401) throw error;
+  }
+  return send(await refreshMobileSession());
+}
+
 export async function api<T = unknown>(
   path: string,
   options: RequestOptions = {},
 ): Promise<T | undefined> {
   if (TOKEN_FREE_PATHS.has(path)) return requestData<T>(path, options, null);
-  const session = await readSession();
-  let token = session ? session.accessToken : await readLegacyToken();
-  if (session && isDue(session)) {
-    try {
-      token = await refreshMobileSession();
-    } catch (error) {
-      // Only a refused renewal stops the call; an unreachable one leaves the old token to try.
-      if (error instanceof ApiError && error.status === 401) throw error;
-    }
-  }
-  try {
-    return await requestData<T>(path, options, token);
-  } catch (error) {
-    // A legacy token has nothing to renew with, so its 401 goes straight to the caller.
-    if (!session || !(error instanceof ApiError) || error.status !== 401) throw error;
-  }
-  return requestData<T>(path, options, await refreshMobileSession());
+  return withCurrentToken((token) => requestData<T>(path, options, token));
 }
 
 function sendLogout(refreshToken: string): void {

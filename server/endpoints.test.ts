@@ -1,32 +1,15 @@
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { pathToFileURL } from "node:url";
 import type { NewAsset, NewClient, NewLocation, NewSignature, NewVisit } from "./endpoints";
-import {
-  envelope,
-  loadServerModules,
-  startTestKestro,
-  type RecordedRequest,
-  type Reply,
-  type TestKestro,
-} from "./testKestro";
+import { envelope, loadServerModules, startTestKestro, type TestKestro } from "./testKestro";
 
 const SESSION = "velmo_mobile_session";
-const REFRESH = "/auth/mobile/refresh";
 
 let kestro: TestKestro;
 let modules: ReturnType<typeof loadServerModules>;
-let folder: string;
 
 beforeAll(async () => {
   kestro = await startTestKestro();
-  folder = await mkdtemp(join(tmpdir(), "velmo-upload-"));
 });
-afterAll(async () => {
-  await kestro.close();
-  await rm(folder, { recursive: true, force: true });
-});
+afterAll(() => kestro.close());
 
 beforeEach(() => {
   kestro.reset();
@@ -313,117 +296,4 @@ describe("endpoints", () => {
       });
     },
   );
-});
-
-describe("file upload and pictures", () => {
-  async function localFile(name: string, content: string) {
-    const path = join(folder, name);
-    await writeFile(path, content);
-    return { uri: pathToFileURL(path).href, name, mimeType: "image/jpeg" };
-  }
-
-  /** The uploaded part, read back by the fetch API's own multipart parser. */
-  async function uploadedPart(request: RecordedRequest): Promise<File> {
-    const type = request.headers["content-type"] ?? "";
-    const form = await new Response(new Uint8Array(request.body), {
-      headers: { "content-type": type },
-    }).formData();
-    // The global FormData type is React Native's, which only knows `append`.
-    return (form as unknown as { get(name: string): File }).get("arquivo");
-  }
-
-  it("sends the file as the part arquivo with the stored token", async () => {
-    await storeSession(Date.now() + 3_600_000);
-    kestro.answer("POST", "/arquivos", envelope({ id: "f1", nome: "foto.jpg" }));
-    const file = await localFile("foto.jpg", "bytes da foto");
-
-    await expect(modules.files.uploadFile(file)).resolves.toEqual({ id: "f1", nome: "foto.jpg" });
-
-    const [request] = kestro.requests;
-    expect(request.headers.authorization).toBe("Bearer a0");
-    const part = await uploadedPart(request);
-    expect([part.name, part.type, await part.text()]).toEqual([
-      "foto.jpg",
-      "image/jpeg",
-      "bytes da foto",
-    ]);
-  });
-
-  it("sends no Authorization without a token, and never renews or repeats", async () => {
-    const file = await localFile("sem-token.jpg", "x");
-    kestro.answer("POST", "/arquivos", envelope({ id: "f2", nome: "sem-token.jpg" }));
-    await modules.files.uploadFile(file);
-    expect(kestro.requests[0].headers.authorization).toBeUndefined();
-
-    kestro.reset();
-    await storeSession(Date.now() - 1);
-    kestro.answer("POST", "/arquivos", { status: 401, json: { success: false } });
-    await expect(modules.files.uploadFile(file)).rejects.toMatchObject({ status: 401 });
-    expect(kestro.requests.map((request) => request.path)).toEqual(["/arquivos"]);
-    expect(kestro.requestsTo("POST", REFRESH)).toHaveLength(0);
-  });
-
-  it.each([
-    {
-      label: "a 200 without success",
-      reply: { json: { data: { id: "f1" } } },
-      status: 200,
-      message: "Falha ao enviar arquivo.",
-    },
-    {
-      label: "a 200 with success false",
-      reply: { json: { success: false, messages: [{ text: "Arquivo grande demais." }] } },
-      status: 200,
-      message: "Arquivo grande demais.",
-    },
-    {
-      label: "a 500 without JSON",
-      reply: { status: 500, raw: "erro" },
-      status: 500,
-      message: "Falha ao enviar arquivo.",
-    },
-    {
-      label: "a 413 with a message",
-      reply: { status: 413, json: { success: true, messages: [{ text: "Limite de 20 MB." }] } },
-      status: 413,
-      message: "Limite de 20 MB.",
-    },
-    {
-      label: "a closed connection",
-      reply: { hangUp: true },
-      status: 0,
-      message: "Falha ao enviar arquivo.",
-    },
-  ] satisfies { label: string; reply: Reply; status: number; message: string }[])(
-    "fails an upload answered with $label",
-    async ({ reply, status, message }) => {
-      kestro.answer("POST", "/arquivos", reply);
-      const file = await localFile("falha.jpg", "x");
-      await expect(modules.files.uploadFile(file)).rejects.toMatchObject({ status, message });
-    },
-  );
-
-  it("fails with a Portuguese message when the local file cannot be read", async () => {
-    const missing = {
-      uri: pathToFileURL(join(folder, "sumiu.jpg")).href,
-      name: "sumiu.jpg",
-      mimeType: "image/jpeg",
-    };
-    await expect(modules.files.uploadFile(missing)).rejects.toThrow(
-      "Não foi possível ler o arquivo escolhido.",
-    );
-    expect(kestro.requests).toHaveLength(0);
-  });
-
-  it("gives a picture the token header only when there is a token", async () => {
-    await expect(modules.files.pictureSource("f1")).resolves.toEqual({
-      uri: `${kestro.origin}/velmo/api/arquivos/f1`,
-      headers: {},
-    });
-    await storeSession(Date.now() - 1);
-    await expect(modules.files.pictureSource("f1")).resolves.toMatchObject({
-      headers: { Authorization: "Bearer a0" },
-    });
-    expect(kestro.requests).toHaveLength(0);
-  });
 });

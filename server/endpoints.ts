@@ -1,6 +1,7 @@
 // One typed function per Kestro call, so that screens never build a path or a body by hand.
 import type { AnswerPayload, ExecutionRecord } from "../rules/execution";
 import { api, isSignInResult, requireResult } from "./client";
+import { isObject } from "./json";
 import { pathSegment } from "./pathSegment";
 import type {
   AssetDetail,
@@ -12,33 +13,34 @@ import type {
   UserProfile,
 } from "./records";
 
+// Optional members are null when nothing was typed.
 export interface NewClient {
   nome: string;
-  razaoSocial: string;
-  cnpj: string;
-  emailContato: string;
-  telefone: string;
-  nomeContato: string;
-  endereco: string;
+  razaoSocial: string | null;
+  cnpj: string | null;
+  emailContato: string | null;
+  telefone: string | null;
+  nomeContato: string | null;
+  endereco: string | null;
 }
 
 export interface NewLocation {
   clienteId: string;
   nome: string;
-  setor: string;
-  endereco: string;
-  descricao: string;
+  setor: string | null;
+  endereco: string | null;
+  descricao: string | null;
 }
 
 export interface NewAsset {
   clienteId: string;
   localId: string;
   nome: string;
-  tipo: string;
-  marca: string;
-  modelo: string;
-  numeroSerie: string;
-  patrimonio: string;
+  tipo: string | null;
+  marca: string | null;
+  modelo: string | null;
+  numeroSerie: string | null;
+  patrimonio: string | null;
 }
 
 export interface NewVisit {
@@ -86,20 +88,18 @@ function post(body: object, key?: string): WriteOptions {
   return write("POST", body, key);
 }
 
-function isRecord<T>(data: unknown): data is T {
-  return typeof data === "object" && data !== null && !Array.isArray(data);
-}
-
-function isList<T>(data: unknown): data is T[] {
+function isList(data: unknown): data is unknown[] {
   return Array.isArray(data);
 }
 
+// Only the outer shape is checked: an answer that is no object (or no list) fails here, while
+// the members are taken as the server sent them, as the record types say.
 async function record<T>(path: string, options?: WriteOptions): Promise<T> {
-  return requireResult(await api(path, options), isRecord<T>);
+  return requireResult(await api(path, options), isObject) as T;
 }
 
 async function list<T>(path: string): Promise<T[]> {
-  return requireResult(await api(path), isList<T>);
+  return requireResult(await api(path), isList) as T[];
 }
 
 export async function signIn(email: string, senha: string): Promise<SignInResult> {

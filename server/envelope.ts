@@ -1,4 +1,5 @@
 // Reading of the Kestro server's answer envelope: `success`, `data`, `messages`, `errors`.
+import { isObject, parseJson } from "./json";
 
 export interface Envelope {
   success?: unknown;
@@ -7,22 +8,14 @@ export interface Envelope {
   errors?: unknown;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function filledText(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
 
 /** An empty body, one that is not JSON, or JSON that is not an object give an empty envelope. */
 export function parseEnvelope(body: string): Envelope {
-  try {
-    const parsed: unknown = JSON.parse(body);
-    return isObject(parsed) ? parsed : {};
-  } catch {
-    return {};
-  }
+  const parsed = parseJson(body);
+  return isObject(parsed) ? parsed : {};
 }
 
 /** The `text` of the first entry of `messages`, or "" when there is none. */

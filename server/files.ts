@@ -1,10 +1,18 @@
-// Upload of attachments and the address of uploaded pictures. Both bypass `api`: they carry the
-// stored token when there is one, and are never renewed or repeated.
-import { API_URL, ApiError } from "./client";
-import { errorDetails, firstMessage, parseEnvelope } from "./envelope";
+// Upload of attachments and the address of uploaded pictures. Both bypass `api` and its JSON
+// handling, but take their token as `api` does: renewed when due, and an upload refused with
+// 401 is sent once more with a renewed token.
+import {
+  answerFailure,
+  API_URL,
+  ApiError,
+  currentToken,
+  exchange,
+  isSuccessStatus,
+  withCurrentToken,
+} from "./client";
 import { appendFilePart, type LocalFile } from "./filePart";
+import { isObject } from "./json";
 import { pathSegment } from "./pathSegment";
-import { getToken } from "./session";
 
 const UPLOAD_FAILED = "Falha ao enviar arquivo.";
 
@@ -18,39 +26,43 @@ export interface PictureSource {
   headers: Record<string, string>;
 }
 
-async function authorization(): Promise<Record<string, string>> {
-  const token = await getToken();
+function authorization(token: string | null): Record<string, string> {
   return token ? { Authorization: `Bearer ${token}` } : {};
 }
 
 function isUploadedFile(data: unknown): data is UploadedFile {
-  return typeof data === "object" && data !== null && "id" in data;
+  return isObject(data) && "id" in data;
 }
 
-export async function uploadFile(file: LocalFile): Promise<UploadedFile> {
+/**
+ * Sends a local file as the part "arquivo". `key` is its Idempotency-Key: the caller keeps the
+ * same one for every try of one upload, so that a repeat after a lost answer stores it once.
+ */
+export async function uploadFile(file: LocalFile, key?: string): Promise<UploadedFile> {
+  // Read before any request, so that an unreadable file costs no renewal.
   const form = new FormData();
   await appendFilePart(form, "arquivo", file);
-  const headers = { Accept: "application/json", ...(await authorization()) };
-  let status: number;
-  let body: string;
-  try {
-    const response = await fetch(`${API_URL}/api/arquivos`, {
-      method: "POST",
-      headers,
-      body: form,
-    });
-    status = response.status;
-    body = await response.text();
-  } catch {
-    throw new ApiError(UPLOAD_FAILED, 0);
-  }
-  const envelope = parseEnvelope(body);
-  const isStored = status >= 200 && status <= 299 && envelope.success === true;
-  if (isStored && isUploadedFile(envelope.data)) return envelope.data;
-  throw new ApiError(firstMessage(envelope) || UPLOAD_FAILED, status, errorDetails(envelope));
+  const keyHeader: Record<string, string> = key ? { "Idempotency-Key": key } : {};
+  return withCurrentToken(async (token) => {
+    const answer = await exchange(
+      `${API_URL}/api/arquivos`,
+      {
+        method: "POST",
+        headers: { Accept: "application/json", ...keyHeader, ...authorization(token) },
+        body: form,
+      },
+      () => new ApiError(UPLOAD_FAILED, 0),
+    );
+    const { status, envelope } = answer;
+    if (isSuccessStatus(status) && envelope.success === true && isUploadedFile(envelope.data)) {
+      return envelope.data;
+    }
+    throw answerFailure(answer, UPLOAD_FAILED);
+  });
 }
 
-/** Address and headers for showing an uploaded picture. */
+/** Address and headers for showing an uploaded picture, with a current token. */
 export async function pictureSource(fileId: string): Promise<PictureSource> {
-  return { uri: `${API_URL}/api/arquivos/${pathSegment(fileId)}`, headers: await authorization() };
+  const uri = `${API_URL}/api/arquivos/${pathSegment(fileId)}`;
+  return { uri, headers: authorization(await currentToken()) };
 }

@@ -1,5 +1,6 @@
 // The signed-in technician's tokens and last known profile, kept in the secure store and
 // nowhere else: every read goes to the store, so the app reopens without a new sign-in.
+import { isObject, parseJson } from "./json";
 import type { SignInResult, UserProfile } from "./records";
 import { deleteItem, getItem, setItem } from "./secureStore";
 
@@ -14,20 +15,8 @@ export interface SessionRecord {
   expiresAt: number | null;
 }
 
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
 function isFilledText(value: unknown): value is string {
   return typeof value === "string" && value !== "";
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** The stored session when both tokens are there; unreadable text is left in place. */

@@ -2,6 +2,7 @@
 // client's tests: it records every request and answers as each test tells it.
 import { createServer, type IncomingHttpHeaders } from "node:http";
 import type { AddressInfo } from "node:net";
+import { parseJson } from "./json";
 
 export const API_PREFIX = "/velmo/api";
 
@@ -53,14 +54,6 @@ export function envelope(data: unknown): Reply {
   return { json: { success: true, data } };
 }
 
-function parseJson(body: Buffer): unknown {
-  try {
-    return JSON.parse(body.toString("utf8"));
-  } catch {
-    return undefined;
-  }
-}
-
 const unknownRoute: Reply = {
   status: 404,
   json: { success: false, messages: [{ text: "Rota desconhecida no servidor de teste." }] },
@@ -85,7 +78,7 @@ export async function startTestKestro(): Promise<TestKestro> {
         path: url.startsWith(API_PREFIX) ? url.slice(API_PREFIX.length) : url,
         headers: incoming.headers,
         body,
-        json: parseJson(body),
+        json: parseJson(body.toString("utf8")),
       };
       requests.push(request);
       const key = keyOf(request.method, request.path);

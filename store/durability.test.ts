@@ -1,6 +1,7 @@
 import { fork } from "node:child_process";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { store } from "./recordStore";
 import { prepareTemporaryDevice } from "./testing/temporaryDevice";
 
 const device = prepareTemporaryDevice();
@@ -30,6 +31,9 @@ function putInChildAndKill(value: unknown): Promise<NodeJS.Signals | null> {
 }
 
 describe("a put that has returned", () => {
+  // A killed process loses only what it had not yet handed to SQLite: this proves that a put is
+  // committed when it returns (no buffer of ours, no open transaction). The operating system
+  // still holds committed pages after a kill, so surviving a power cut rests on the pragmas below.
   it("survives the app process being killed at once", async () => {
     const draft = { respostas: { p1: "sim" }, salvoEm: "2025-03-04T00:30:05.007Z" };
 
@@ -44,5 +48,14 @@ describe("a put that has returned", () => {
     } finally {
       reopened.close();
     }
+  });
+
+  // With WAL, synchronous FULL syncs the journal on every commit, so a returned put also
+  // survives the device losing power.
+  it("runs on a write-ahead journal synced on every commit", () => {
+    const database = store();
+    const pragma = <Row>(name: string) => database.prepare(`PRAGMA ${name}`).get<Row>();
+    expect(pragma<{ journal_mode: string }>("journal_mode")).toEqual({ journal_mode: "wal" });
+    expect(pragma<{ synchronous: number }>("synchronous")).toEqual({ synchronous: 2 });
   });
 });

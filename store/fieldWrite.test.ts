@@ -185,15 +185,13 @@ describe("sendFieldWrite", () => {
 
   it("keys a body that is not text by its JSON form", async () => {
     const send: FieldWriteSend<{ nome: string }, string> = async (_path, request) => request.key;
-    const key = await sendFieldWrite("u1", send, "/clientes", { nome: "Objeto" }, async () => {
-      expect(storedKeys()).toEqual([
-        {
-          usuario: "u1",
-          chave: '["/clientes",{"nome":"Objeto"}]',
-          dados: expect.stringContaining("-"),
-        },
-      ]);
+    let storedBeforeSuccess: unknown;
+    const key = await sendFieldWrite("u1", send, "/clientes", { nome: "Objeto" }, () => {
+      storedBeforeSuccess = storedKeys();
     });
     expect(key).toMatch(/^[0-9a-f-]{36}$/);
+    expect(storedBeforeSuccess).toEqual([
+      { usuario: "u1", chave: '["/clientes",{"nome":"Objeto"}]', dados: JSON.stringify(key) },
+    ]);
   });
 });
