@@ -14,7 +14,7 @@ module.exports = {
       testEnvironment: "node",
       moduleFileExtensions,
       setupFiles,
-      testMatch: ["<rootDir>/{rules,server,store,backend}/**/*.test.ts"],
+      testMatch: ["<rootDir>/{rules,server,store,backend,execution}/**/*.test.ts"],
     },
     {
       displayName: "app",

@@ -7,7 +7,7 @@ module.exports = {
   testEnvironment: "node",
   moduleFileExtensions: ["node.ts", "node.tsx", "ts", "tsx", "js", "jsx", "json"],
   setupFiles: ["<rootDir>/jest/realFetch.js"],
-  testMatch: ["<rootDir>/**/*.bench.ts"],
+  testMatch: ["<rootDir>/**/*.bench.{ts,tsx}"],
   testPathIgnorePatterns: ["/node_modules/"],
   testTimeout: 600000,
 };

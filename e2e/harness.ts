@@ -59,9 +59,21 @@ export async function closeBrowser(): Promise<void> {
   browser = undefined;
 }
 
-/** A fresh data folder, a Kestro server serving the web export, and a new browser context. */
-export async function openApp(): Promise<BrowserRun> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), "kestro-e2e-"));
+export interface OpenAppOptions {
+  dataDir?: string;
+  /**
+   * More Chromium flags (a fake camera, say). A run with flags gets a browser of its own, closed
+   * with the run, since flags apply to a whole browser.
+   */
+  chromiumArgs?: string[];
+}
+
+/**
+ * A fresh data folder (or the one given, already filled), a Kestro server serving the web export,
+ * and a new browser context.
+ */
+export async function openApp(options: OpenAppOptions = {}): Promise<BrowserRun> {
+  const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), "kestro-e2e-"));
   const kestro = await startKestro({
     port: E2E_PORT,
     dataDir,
@@ -69,9 +81,16 @@ export async function openApp(): Promise<BrowserRun> {
     faultControl: true,
     log: false,
   });
-  const context = await (
-    await sharedBrowser()
-  ).newContext({ viewport: { width: 412, height: 915 } });
+  const ownBrowser = options.chromiumArgs?.length
+    ? await chromium.launch({
+        executablePath: chromiumPath(),
+        headless: true,
+        args: [...CHROMIUM_ARGS, ...options.chromiumArgs],
+      })
+    : undefined;
+  const context = await (ownBrowser ?? (await sharedBrowser())).newContext({
+    viewport: { width: 412, height: 915 },
+  });
   const page = await context.newPage();
   const control = async (method: string, route: string, body?: unknown) => {
     const answer = await fetch(`${kestro.url}${route}`, {
@@ -95,6 +114,7 @@ export async function openApp(): Promise<BrowserRun> {
     },
     async close() {
       await context.close();
+      await ownBrowser?.close();
       await kestro.close();
       rmSync(dataDir, { recursive: true, force: true });
     },

@@ -16,6 +16,8 @@ export interface FinishJob {
   saved?: ExecutionRecord;
   /** The reply of the conclusion, kept as soon as it arrives. */
   concluded?: ExecutionRecord;
+  /** The check-out was sent at least once; a conflict on a later attempt is then checked. */
+  checkoutSent?: true;
   checkedOut?: true;
   /** One Idempotency-Key per step; new keys whenever the body of a step changes. */
   keys: { save: string; conclude: string; checkout: string };

@@ -1,0 +1,140 @@
+import { memo, useCallback, useEffect, useRef } from "react";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { colors } from "../ui/colors";
+import { twoDigits } from "./countedTexts";
+
+export interface StepTab {
+  title: string;
+  /** The step has questions and all are answered. */
+  isComplete: boolean;
+  isInvalid: boolean;
+}
+
+interface StepNavigatorProps {
+  tabs: readonly StepTab[];
+  currentIndex: number;
+  goToStep: (index: number) => void;
+}
+
+function StepNavigatorView({ tabs, currentIndex, goToStep }: StepNavigatorProps) {
+  const scroller = useRef<ScrollView>(null);
+  const tabStarts = useRef<number[]>([]);
+  const noteStart = useCallback((index: number, x: number) => {
+    tabStarts.current[index] = x;
+  }, []);
+  // The step in view keeps its tab in sight, also when a "Ver" or the next key moved there.
+  useEffect(() => {
+    const start = tabStarts.current[currentIndex];
+    if (start !== undefined)
+      scroller.current?.scrollTo({ x: Math.max(start - 24, 0), animated: false });
+  }, [currentIndex]);
+
+  return (
+    <View style={styles.navigator}>
+      <View style={styles.titleRow}>
+        <Text style={styles.title}>ETAPAS DO CHECKLIST</Text>
+        <Text style={styles.counter}>{`${currentIndex + 1} / ${tabs.length}`}</Text>
+      </View>
+      <ScrollView
+        ref={scroller}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.tabs}
+      >
+        {tabs.map((tab, index) => (
+          <Tab
+            key={index}
+            title={tab.title}
+            isComplete={tab.isComplete}
+            isInvalid={tab.isInvalid}
+            index={index}
+            isCurrent={index === currentIndex}
+            goToStep={goToStep}
+            noteStart={noteStart}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+interface TabProps extends StepTab {
+  index: number;
+  isCurrent: boolean;
+  goToStep: (index: number) => void;
+  noteStart: (index: number, x: number) => void;
+}
+
+// Plain props, so a keystroke redraws only the tab whose mark it changes.
+const Tab = memo(function Tab({ index, isCurrent, goToStep, noteStart, ...tab }: TabProps) {
+  const mark = tab.isInvalid ? "!" : tab.isComplete ? "✓" : twoDigits(index + 1);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Etapa ${index + 1}: ${tab.title}`}
+      accessibilityState={{ selected: isCurrent }}
+      onPress={() => goToStep(index)}
+      onLayout={(event) => noteStart(index, event.nativeEvent.layout.x)}
+      style={[styles.tab, isCurrent && styles.tabCurrent, tab.isInvalid && styles.tabInvalid]}
+    >
+      <View
+        style={[styles.mark, isCurrent && styles.markCurrent, tab.isInvalid && styles.markInvalid]}
+      >
+        <Text
+          style={[
+            styles.markText,
+            isCurrent && styles.markTextCurrent,
+            !tab.isInvalid && tab.isComplete && styles.markTextComplete,
+            tab.isInvalid && styles.markTextInvalid,
+          ]}
+        >
+          {mark}
+        </Text>
+      </View>
+      <Text numberOfLines={1} style={[styles.tabTitle, isCurrent && styles.tabTitleCurrent]}>
+        {tab.title}
+      </Text>
+    </Pressable>
+  );
+});
+
+export const StepNavigator = memo(StepNavigatorView);
+
+const styles = StyleSheet.create({
+  navigator: { gap: 8 },
+  titleRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
+  title: { color: colors.muted, fontSize: 11, fontWeight: "800", letterSpacing: 1.2 },
+  counter: { color: colors.muted, fontSize: 12, fontWeight: "700" },
+  tabs: { gap: 8, paddingRight: 8 },
+  tab: {
+    maxWidth: 220,
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.white,
+  },
+  tabCurrent: { backgroundColor: colors.pale, borderColor: "#E6AAB2" },
+  tabInvalid: { backgroundColor: "#FFF3F3", borderColor: colors.red },
+  mark: {
+    minWidth: 24,
+    height: 24,
+    paddingHorizontal: 4,
+    alignItems: "center",
+    justifyContent: "center",
+    borderRadius: 12,
+    backgroundColor: colors.paper,
+  },
+  markCurrent: { backgroundColor: colors.white },
+  markInvalid: { backgroundColor: colors.red },
+  markText: { color: colors.muted, fontSize: 11, fontWeight: "800" },
+  markTextCurrent: { color: colors.red },
+  markTextComplete: { color: colors.green },
+  markTextInvalid: { color: colors.white },
+  tabTitle: { flexShrink: 1, color: colors.muted, fontSize: 13, fontWeight: "600" },
+  tabTitleCurrent: { color: colors.redDark, fontWeight: "800" },
+});

@@ -1,0 +1,106 @@
+import { Image, StyleSheet, Text, View } from "react-native";
+import type { AnswerValue, FileAnswer, MediaQuestionType } from "../../rules/execution";
+import { Button } from "../../ui/Button";
+import { colors } from "../../ui/colors";
+import type { CardActions } from "./cardActions";
+
+interface FileAreaProps {
+  questionKey: string;
+  type: MediaQuestionType;
+  value: AnswerValue | undefined;
+  locked: boolean;
+  uploadingKey: string | undefined;
+  previewToken: string | null | undefined;
+  actions: CardActions;
+}
+
+const CAPTURE_TITLES = {
+  IMAGEM: "Tirar foto",
+  AUDIO: "Gravar áudio",
+  VIDEO: "Gravar vídeo",
+  ARQUIVO: undefined,
+} as const satisfies Record<MediaQuestionType, string | undefined>;
+
+const CHOOSE_TITLES = {
+  IMAGEM: "Escolher da galeria",
+  AUDIO: "Escolher áudio salvo",
+  VIDEO: "Escolher da galeria",
+  ARQUIVO: "Escolher arquivo",
+} as const satisfies Record<MediaQuestionType, string>;
+
+function fileOf(value: AnswerValue | undefined): FileAnswer | undefined {
+  return typeof value === "object" && value !== null && !Array.isArray(value)
+    ? (value as FileAnswer)
+    : undefined;
+}
+
+/** Capture and choose buttons, the file's name and, for a photo, its preview. */
+export function FileArea(props: FileAreaProps) {
+  const { questionKey, type, value, locked, uploadingKey, previewToken, actions } = props;
+  const file = fileOf(value);
+  const isInert = locked || uploadingKey !== undefined;
+  const captureTitle = CAPTURE_TITLES[type];
+  const capture = () =>
+    type === "AUDIO"
+      ? actions.setRecordingKey(questionKey)
+      : actions.attachFile(questionKey, type, true);
+  const name =
+    uploadingKey === questionKey ? "Anexando…" : file?.nome || "Nenhum arquivo selecionado";
+
+  return (
+    <View style={styles.area}>
+      <View style={styles.buttons}>
+        {captureTitle ? (
+          <View style={styles.button}>
+            <Button title={captureTitle} compact disabled={isInert} onPress={capture} />
+          </View>
+        ) : null}
+        <View style={styles.button}>
+          <Button
+            title={CHOOSE_TITLES[type]}
+            variant="secondary"
+            compact
+            disabled={isInert}
+            onPress={() => actions.attachFile(questionKey, type, false)}
+          />
+        </View>
+      </View>
+      <Text style={[styles.name, file?.nome ? styles.nameAttached : null]}>{name}</Text>
+      {type === "IMAGEM" && file ? (
+        <PhotoPreview
+          source={actions.fileImageSource(file, previewToken)}
+          label={`Prévia: ${file.nome || "foto anexada"}`}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function PhotoPreview({
+  source,
+  label,
+}: {
+  source: ReturnType<CardActions["fileImageSource"]>;
+  label: string;
+}) {
+  if (!source) return <Text style={styles.waiting}>Carregando prévia da foto…</Text>;
+  return (
+    <Image
+      source={source}
+      accessible
+      accessibilityLabel={label}
+      resizeMode="cover"
+      style={styles.preview}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { gap: 10 },
+  buttons: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
+  button: { flexGrow: 1, flexBasis: 140 },
+  name: { color: colors.faint, fontSize: 13 },
+  nameAttached: { color: colors.green, fontWeight: "600" },
+  waiting: { color: colors.faint, fontSize: 13, fontStyle: "italic" },
+  preview: { width: 72, height: 72, borderRadius: 10, backgroundColor: colors.line },
+});

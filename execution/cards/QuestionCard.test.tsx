@@ -1,0 +1,199 @@
+import { Image } from "react-native";
+import { fireEvent, render, screen } from "@testing-library/react-native";
+import type { QuestionSnapshot } from "../../rules/execution";
+import type { CardActions } from "./cardActions";
+import { notYetAvailableMedia } from "./mediaActions";
+import { QuestionCard, type QuestionCardProps } from "./QuestionCard";
+
+function actions(): jest.Mocked<CardActions> {
+  return {
+    ...notYetAvailableMedia,
+    locate: jest.fn(),
+    attachFile: jest.fn(),
+    addEvidence: jest.fn(),
+    removeEvidence: jest.fn(),
+    setAnswer: jest.fn(),
+    setObservation: jest.fn(),
+    setEvidenceOpen: jest.fn(),
+    setRecordingKey: jest.fn(),
+    focusQuestion: jest.fn(),
+    focusNextQuestion: jest.fn(),
+    registerInput: jest.fn(),
+  } as unknown as jest.Mocked<CardActions>;
+}
+
+const question = (fields: Partial<QuestionSnapshot>): QuestionSnapshot => ({
+  chave: "q",
+  rotulo: "Pergunta",
+  ...fields,
+});
+
+function renderCards(cards: Partial<QuestionCardProps>[], shared: Partial<QuestionCardProps> = {}) {
+  const given = actions();
+  render(
+    <>
+      {cards.map((card, index) => (
+        <QuestionCard
+          key={index}
+          question={question({ chave: `q${index}` })}
+          position={index}
+          value={undefined}
+          observation={undefined}
+          photos={undefined}
+          evidenceOpenChoice={undefined}
+          isInvalid={false}
+          locked={false}
+          uploadingKey={undefined}
+          locatingKey={undefined}
+          previewToken={undefined}
+          signatureView={undefined}
+          actions={given}
+          {...shared}
+          {...card}
+        />
+      ))}
+    </>,
+  );
+  return given;
+}
+
+describe("question card header", () => {
+  it.each([
+    { tipo: "DATA_HORA", position: 8, badge: "09", typeText: "DATA HORA" },
+    { tipo: undefined, position: 99, badge: "100", typeText: "RESPOSTA" },
+    { tipo: "ARQUIVO", position: 0, badge: "01", typeText: "ARQUIVO" },
+  ] satisfies {
+    tipo: QuestionSnapshot["tipo"];
+    position: number;
+    badge: string;
+    typeText: string;
+  }[])(
+    "numbers $tipo at $position as $badge, typed $typeText",
+    ({ tipo, position, badge, typeText }) => {
+      renderCards([{ question: question({ tipo }), position }]);
+      expect(screen.getByText(badge)).toBeTruthy();
+      expect(screen.getByText(typeText)).toBeTruthy();
+      expect(screen.getByText("OPCIONAL")).toBeTruthy();
+    },
+  );
+});
+
+describe("choice cards", () => {
+  it("labels options by rotulo, label or the text of valor, and writes the label", () => {
+    const given = renderCards([
+      {
+        question: question({
+          tipo: "ALTERNATIVA",
+          opcoes: [{ rotulo: "", label: "Rótulo vazio" }, { valor: 42 }, "Texto"],
+        }),
+        value: "42",
+      },
+    ]);
+    expect(screen.getByRole("radio", { name: "42" })).toBeChecked();
+    fireEvent.press(screen.getByRole("radio", { name: "Rótulo vazio" }));
+    expect(given.setAnswer).toHaveBeenCalledWith("q", "Rótulo vazio");
+  });
+});
+
+describe("busy operations", () => {
+  const fileCards = [
+    { question: question({ chave: "foto", tipo: "IMAGEM", permiteEvidencias: true }) },
+    { question: question({ chave: "laudo", tipo: "ARQUIVO" }) },
+    { question: question({ chave: "lugar", tipo: "GEOLOCALIZACAO" }) },
+  ];
+
+  it("disables every file button while one uploads, and names only that one as attaching", () => {
+    renderCards(fileCards, { uploadingKey: "foto", evidenceOpenChoice: true });
+    for (const name of ["Tirar foto", "Escolher da galeria", "Escolher arquivo"]) {
+      expect(screen.getByRole("button", { name })).toBeDisabled();
+    }
+    expect(screen.getByRole("button", { name: "Adicionar foto de evidência" })).toBeDisabled();
+    expect(screen.getAllByText("Anexando…")).toHaveLength(1);
+    expect(screen.getByText("Nenhum arquivo selecionado")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "◎ Obter localização" })).toBeEnabled();
+  });
+
+  it("disables every location button while one is read, and leaves the files alone", () => {
+    renderCards(
+      [...fileCards, { question: question({ chave: "outro", tipo: "GEOLOCALIZACAO" }) }],
+      {
+        locatingKey: "lugar",
+      },
+    );
+    expect(screen.getByRole("button", { name: "◎ Obtendo localização…" })).toBeDisabled();
+    expect(screen.getByRole("button", { name: "◎ Obter localização" })).toBeDisabled();
+    expect(screen.getByRole("button", { name: "Escolher arquivo" })).toBeEnabled();
+  });
+});
+
+describe("photo preview", () => {
+  it("waits for a picture restored from the server and shows a local one", () => {
+    renderCards([
+      {
+        question: question({ chave: "servidor", tipo: "IMAGEM" }),
+        value: { arquivoId: "a1", nome: "vazamento.jpg" },
+      },
+      {
+        question: question({ chave: "local", tipo: "IMAGEM" }),
+        value: { arquivoId: "a2", uri: "file:///foto.jpg" },
+      },
+    ]);
+    expect(screen.getAllByText("Carregando prévia da foto…")).toHaveLength(1);
+    expect(screen.getByText("vazamento.jpg")).toBeTruthy();
+    expect(screen.UNSAFE_getByType(Image).props.accessibilityLabel).toBe("Prévia: foto anexada");
+  });
+});
+
+describe("evidence area", () => {
+  const withEvidence = question({ tipo: "BOOLEANO", permiteEvidencias: true });
+  const toggle = () => screen.getByRole("button", { name: /^Observação e fotos/ });
+
+  it.each([
+    { case: "nothing held", observation: "", photos: 0, choice: undefined, isOpen: false },
+    { case: "only spaces", observation: "   ", photos: 0, choice: undefined, isOpen: false },
+    { case: "an observation", observation: "Ok", photos: 0, choice: undefined, isOpen: true },
+    { case: "a photo", observation: "", photos: 1, choice: undefined, isOpen: true },
+    { case: "a photo, closed by hand", observation: "", photos: 2, choice: false, isOpen: false },
+    { case: "nothing, opened by hand", observation: "", photos: 0, choice: true, isOpen: true },
+  ] satisfies {
+    case: string;
+    observation: string;
+    photos: number;
+    choice: boolean | undefined;
+    isOpen: boolean;
+  }[])("is open exactly when it should with $case", ({ observation, photos, choice, isOpen }) => {
+    const given = renderCards([
+      {
+        question: withEvidence,
+        observation,
+        photos: Array.from({ length: photos }, (_, index) => ({ arquivoId: `f${index}` })),
+        evidenceOpenChoice: choice,
+      },
+    ]);
+    expect(toggle().props.accessibilityState.expanded).toBe(isOpen);
+    expect(screen.queryByLabelText("Observação da resposta") !== null).toBe(isOpen);
+    fireEvent.press(toggle());
+    expect(given.setEvidenceOpen).toHaveBeenCalledWith("q", !isOpen);
+  });
+
+  it("counts photos, marks an observation, and locks everything when the card is locked", () => {
+    renderCards([
+      {
+        question: withEvidence,
+        observation: "Trinca",
+        photos: [{ arquivoId: "f1", nome: "trinca.jpg" }, { arquivoId: "f2" }],
+        locked: true,
+      },
+    ]);
+    expect(toggle()).toBeDisabled();
+    expect(screen.getByText("Observação e fotos (2) · Com observação")).toBeTruthy();
+    expect(screen.getByLabelText("Observação da resposta").props.editable).toBe(false);
+    expect(screen.getByText("trinca.jpg")).toBeTruthy();
+    expect(screen.getByText("Foto anexada")).toBeTruthy();
+    expect(screen.getAllByText("Carregando…")).toHaveLength(2);
+    for (const remove of screen.getAllByRole("button", { name: "Remover" })) {
+      expect(remove).toBeDisabled();
+    }
+    expect(screen.getByRole("radio", { name: "Sim" })).toBeDisabled();
+  });
+});

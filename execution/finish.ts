@@ -1,0 +1,82 @@
+// The finish of a visit: save the answers, conclude the execution, check the visit out. Written
+// over a plain job so that the screen, a retry and the pending-send queue all resume it alike.
+import type { AnswerPayload, ExecutionRecord } from "../rules/execution";
+import { ApiError } from "../server/client";
+import { checkOut, concludeExecution, fetchExecution, saveAnswers } from "../server/endpoints";
+import { newUuid } from "../store/uuid";
+import type { FinishJob } from "./finishJob";
+
+const OPEN = "ABERTA";
+
+/**
+ * A new job with fresh keys. `answers` is left out when they are already on the server; an
+ * execution that is no longer open counts as concluded, so the finish goes straight to check-out.
+ */
+export function newFinishJob(
+  execution: ExecutionRecord,
+  visitId: string,
+  answers: AnswerPayload[] | undefined,
+): FinishJob {
+  return {
+    executionId: execution.id,
+    visitId,
+    ...(answers ? { answers } : {}),
+    revisao: execution.revisao,
+    ...(execution.status !== OPEN ? { concluded: execution } : {}),
+    keys: { save: newUuid(), conclude: newUuid(), checkout: newUuid() },
+  };
+}
+
+/** The record the screen shows once the job has gone as far as it has. */
+export function latestRecord(job: FinishJob): ExecutionRecord | undefined {
+  return job.concluded ?? job.saved;
+}
+
+/**
+ * Runs the steps whose mark is missing, each under its own key, and hands every new state of the
+ * job to `record` as soon as it is known. A failure is raised with the job recorded as far as it
+ * got, so that running the recorded job again resumes there.
+ */
+export async function runFinish(
+  job: FinishJob,
+  record: (job: FinishJob) => void,
+): Promise<FinishJob> {
+  let current = job;
+  const mark = (changes: Partial<FinishJob>) => {
+    current = { ...current, ...changes };
+    record(current);
+  };
+
+  if (current.answers && !current.saved && !current.concluded) {
+    const { executionId, revisao, answers, keys } = current;
+    mark({ saved: await saveAnswers(executionId, revisao, answers, keys.save) });
+  }
+  if (!current.concluded) {
+    const revisao = current.saved ? current.saved.revisao : current.revisao;
+    mark({
+      concluded: await concludeExecution(current.executionId, revisao, current.keys.conclude),
+    });
+  }
+  if (!current.checkedOut) {
+    const isRetry = current.checkoutSent === true;
+    // Noted before sending: a reply lost on the way must not make the retry a failure.
+    if (!isRetry) mark({ checkoutSent: true });
+    try {
+      await checkOut(current.visitId, current.keys.checkout);
+    } catch (error) {
+      if (!(isRetry && (await wasCheckedOut(error, current.executionId)))) throw error;
+    }
+    mark({ checkedOut: true });
+  }
+  return current;
+}
+
+/**
+ * A retried check-out refused as a conflict most likely went through the first time: with the
+ * execution concluded on the server, the visit counts as closed. Anything else stays a failure.
+ */
+async function wasCheckedOut(error: unknown, executionId: string): Promise<boolean> {
+  if (!(error instanceof ApiError) || error.status !== 409) return false;
+  const reread = await fetchExecution(executionId);
+  return reread.status !== OPEN;
+}

@@ -1,0 +1,334 @@
+// The execution screen's state and actions: the load, the setters the cards and the media
+// operations use, the step moves, the focus rules and the finish.
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from "react";
+import type { TextInput } from "react-native";
+import { useRouter } from "expo-router";
+import type { AnswerValue, EvidenceMap, EvidencePhoto, ExecutionRecord } from "../rules/execution";
+import { deriveExecutionView, type ExecutionView } from "../rules/executionView";
+import { nextQuestionFocus } from "../rules/focus";
+import { SIGNATURE_ISSUE_KEY, type ValidationIssue } from "../rules/issues";
+import { serializeAnswers } from "../rules/sentAnswers";
+import { hasSignature } from "../rules/steps";
+import { ApiError } from "../server/client";
+import { fetchExecution } from "../server/endpoints";
+import { getToken } from "../server/session";
+import {
+  answerChange,
+  applyChange,
+  CHECK_FIELDS_MESSAGE,
+  clearedSummary,
+  evidenceChange,
+  evidenceOpenChange,
+  initialScreenState,
+  isLocked,
+  loadStarted,
+  loadSucceeded,
+  observationChange,
+  type EntryUpdate,
+  type ExecutionScreenState,
+  type StateChange,
+} from "./executionState";
+import { latestRecord, newFinishJob, runFinish } from "./finish";
+import type { FinishJob } from "./finishJob";
+import { showAlert } from "./systemAlert";
+
+export interface ExecutionParams {
+  atendimentoId?: string;
+  execucaoId?: string;
+}
+
+const SAVE_FAILED = "Não foi possível salvar o checklist.";
+
+/** The flag entries: read and written directly, so the next tap sees them without a redraw. */
+export interface ExecutionFlags {
+  answersSaved: RefObject<boolean>;
+  uploadGuard: RefObject<boolean>;
+  locateGuard: RefObject<boolean>;
+  inputRegistry: RefObject<Map<string, TextInput>>;
+}
+
+/** Stable setters; every one is applied to the latest state. */
+export interface ExecutionSetters {
+  update(change: StateChange): void;
+  /** An answer changed by the technician or an operation: it has to be saved again. */
+  setAnswer(key: string, value: EntryUpdate<AnswerValue>): void;
+  setObservation(key: string, text: string): void;
+  setEvidence(key: string, photos: EntryUpdate<EvidencePhoto[]>): void;
+  /** The whole evidence map changed at once, applied to its latest value. */
+  updateEvidence(update: (evidence: EvidenceMap) => EvidenceMap): void;
+  setEvidenceOpen(key: string, isOpen: boolean): void;
+  /** The execution replaced from outside the finish (a signature registration's reply). */
+  setExecution(execution: ExecutionRecord): void;
+  setMessage(message: string): void;
+  setRecordingKey(key: string | undefined): void;
+  setLocatingKey(key: string | undefined): void;
+  setUploadingKey(key: string | undefined): void;
+  setFullScreenSignatureKey(key: string | undefined): void;
+  setAddSignatureKey(key: string | undefined): void;
+  setDrawing(isDrawing: boolean): void;
+}
+
+/** Stable actions of the page and the cards. */
+export interface ExecutionActions {
+  goToStep(index: number): void;
+  previousStep(): void;
+  nextStep(): void;
+  showIssue(issue: ValidationIssue): void;
+  focusQuestion(key: string): void;
+  focusNextQuestion(key: string): void;
+  registerInput(key: string, input: TextInput | null): void;
+  saveAndFinish(): Promise<void>;
+  /** `saveAndFinish` for a button: its failures are shown, never raised. */
+  finish(): void;
+}
+
+export interface ExecutionScreen {
+  state: ExecutionScreenState;
+  view: ExecutionView;
+  locked: boolean;
+  setters: ExecutionSetters;
+  actions: ExecutionActions;
+  flags: ExecutionFlags;
+  /** The latest state, for operations that finish after a redraw. */
+  latest(): ExecutionScreenState;
+}
+
+export function useExecution({ atendimentoId, execucaoId }: ExecutionParams): ExecutionScreen {
+  const router = useRouter();
+  const [state, setState] = useState(initialScreenState);
+  const view = useMemo(
+    () =>
+      deriveExecutionView({
+        execution: state.execution,
+        answers: state.answers,
+        sectionIndex: state.sectionIndex,
+      }),
+    [state.execution, state.answers, state.sectionIndex],
+  );
+
+  const answersSaved = useRef(false);
+  const uploadGuard = useRef(false);
+  const locateGuard = useRef(false);
+  const inputRegistry = useRef(new Map<string, TextInput>());
+  // Set before the finish's first wait, so a second tap before the busy button shows starts nothing.
+  const finishGuard = useRef(false);
+  // The finish in hand: a retry resumes it under the same keys; any edit drops it.
+  const finishJob = useRef<FinishJob | undefined>(undefined);
+  const isMounted = useRef(true);
+  // The latest state and view, for stable callbacks that run after a redraw.
+  const stateRef = useRef(state);
+  const viewRef = useRef(view);
+  stateRef.current = state;
+  viewRef.current = view;
+  const visitId = useRef(atendimentoId);
+  visitId.current = atendimentoId;
+
+  const setters = useMemo<ExecutionSetters>(() => {
+    const update = (change: StateChange) => {
+      setState((latest) => {
+        const next = applyChange(latest, change);
+        stateRef.current = next;
+        return next;
+      });
+    };
+    // An edit after a save must reach the server: the next finish saves again, under new keys.
+    // A signed execution's answers are final, so nothing changes there.
+    const edited = () => {
+      if (hasSignature(stateRef.current.execution)) return;
+      answersSaved.current = false;
+      finishJob.current = undefined;
+    };
+    return {
+      update,
+      setAnswer(key, value) {
+        edited();
+        update(answerChange(key, value));
+      },
+      setObservation(key, text) {
+        edited();
+        update(observationChange(key, text));
+      },
+      setEvidence(key, photos) {
+        edited();
+        update(evidenceChange(key, photos));
+      },
+      updateEvidence(change) {
+        edited();
+        update((state) => ({ evidence: change(state.evidence) }));
+      },
+      setEvidenceOpen: (key, isOpen) => update(evidenceOpenChange(key, isOpen)),
+      setExecution(execution) {
+        finishJob.current = undefined;
+        update({ execution });
+      },
+      setMessage: (message) => update({ message }),
+      setRecordingKey: (recordingKey) => update({ recordingKey }),
+      setLocatingKey: (locatingKey) => update({ locatingKey }),
+      setUploadingKey: (uploadingKey) => update({ uploadingKey }),
+      setFullScreenSignatureKey: (fullScreenSignatureKey) => update({ fullScreenSignatureKey }),
+      setAddSignatureKey: (addSignatureKey) => update({ addSignatureKey }),
+      setDrawing: (drawing) => update({ drawing }),
+    };
+  }, []);
+  const { update } = setters;
+
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    let isCurrent = true;
+    getToken().then(
+      (token) => isCurrent && update({ previewToken: token }),
+      () => isCurrent && update({ previewToken: null }),
+    );
+    return () => {
+      isCurrent = false;
+    };
+  }, [update]);
+
+  useEffect(() => {
+    // A reply for an earlier execution id never lands on a newer load.
+    let isCurrent = true;
+    update(loadStarted);
+    answersSaved.current = false;
+    finishJob.current = undefined;
+    const load = async () => {
+      try {
+        const execution = await fetchExecution(execucaoId ?? "");
+        if (!isCurrent) return;
+        answersSaved.current = hasSignature(execution);
+        update(loadSucceeded(execution));
+      } catch (error) {
+        if (isCurrent) update({ message: messageOf(error) });
+      }
+    };
+    void load();
+    return () => {
+      isCurrent = false;
+    };
+  }, [execucaoId, update]);
+
+  const pendingCount = view.pendingIssues.length;
+  const { showValidation, serverDetails, message } = state;
+  useEffect(() => {
+    const cleared = clearedSummary({ showValidation, serverDetails, message }, pendingCount);
+    if (cleared) update(cleared);
+  }, [showValidation, serverDetails, message, pendingCount, update]);
+
+  const { sectionIndex, pendingFocusKey } = state;
+  useEffect(() => {
+    if (pendingFocusKey === undefined) return;
+    const frame = requestAnimationFrame(() => {
+      inputRegistry.current.get(pendingFocusKey)?.focus();
+      update({ pendingFocusKey: undefined });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [sectionIndex, pendingFocusKey, update]);
+
+  const actions = useMemo<ExecutionActions>(() => {
+    const currentIndex = () => viewRef.current.currentIndex;
+    const goToStep = (index: number) => update({ sectionIndex: index, message: "" });
+    const focusQuestion = (key: string) => inputRegistry.current.get(key)?.focus();
+
+    const finished = (job: FinishJob) => {
+      if (!isMounted.current) return;
+      const concluded = job.concluded;
+      if (concluded) update({ execution: concluded });
+      showAlert("Inspeção concluída", "O preenchimento foi salvo com sucesso.", [
+        { text: "Voltar ao início", onPress: () => router.replace("/inicio") },
+      ]);
+    };
+
+    const recordStep = (job: FinishJob) => {
+      finishJob.current = job;
+      if (job.saved) answersSaved.current = true;
+      const record = latestRecord(job);
+      if (record && isMounted.current && record !== stateRef.current.execution) {
+        update({ execution: record });
+      }
+    };
+
+    async function saveAndFinish() {
+      if (uploadGuard.current || locateGuard.current || finishGuard.current) return;
+      const latest = stateRef.current;
+      const { pendingIssues, shownQuestions } = viewRef.current;
+      update({ showValidation: true, serverDetails: [] });
+      if (pendingIssues.length > 0) {
+        const [first] = pendingIssues;
+        update({
+          ...(first.sectionIndex >= 0 ? { sectionIndex: first.sectionIndex } : {}),
+          message: CHECK_FIELDS_MESSAGE,
+        });
+        return;
+      }
+      const execution = latest.execution;
+      if (!execution) return;
+      finishGuard.current = true;
+      update({ message: "", saving: true });
+      const answers = answersSaved.current
+        ? undefined
+        : serializeAnswers(shownQuestions, latest.answers, latest.observations, latest.evidence);
+      const job = finishJob.current ?? newFinishJob(execution, visitId.current ?? "", answers);
+      finishJob.current = job;
+      try {
+        finished(await runFinish(job, recordStep));
+      } catch (error) {
+        if (isMounted.current) {
+          update({
+            message: messageOf(error) || SAVE_FAILED,
+            serverDetails: error instanceof ApiError && error.details ? error.details : [],
+          });
+        }
+      } finally {
+        finishGuard.current = false;
+        if (isMounted.current) update({ saving: false });
+      }
+    }
+
+    return {
+      goToStep,
+      previousStep: () => goToStep(Math.max(currentIndex() - 1, 0)),
+      nextStep: () => goToStep(currentIndex() + 1),
+      showIssue(issue) {
+        if (issue.sectionIndex < 0) return;
+        update({
+          sectionIndex: issue.sectionIndex,
+          ...(issue.key !== SIGNATURE_ISSUE_KEY ? { pendingFocusKey: issue.key } : {}),
+        });
+      },
+      focusQuestion,
+      focusNextQuestion(key) {
+        const { shownQuestions, steps } = viewRef.current;
+        const move = nextQuestionFocus(shownQuestions, steps, stateRef.current.sectionIndex, key);
+        if (!move) return;
+        if (move.action === "switchStep") {
+          update({ pendingFocusKey: move.key, sectionIndex: move.sectionIndex });
+        } else {
+          requestAnimationFrame(() => focusQuestion(move.key));
+        }
+      },
+      registerInput(key, input) {
+        if (input) inputRegistry.current.set(key, input);
+        else inputRegistry.current.delete(key);
+      },
+      saveAndFinish,
+      finish: () => void saveAndFinish(),
+    };
+  }, [router, update]);
+
+  const flags = useMemo<ExecutionFlags>(
+    () => ({ answersSaved, uploadGuard, locateGuard, inputRegistry }),
+    [],
+  );
+  const latest = useCallback(() => stateRef.current, []);
+
+  return { state, view, locked: isLocked(state), setters, actions, flags, latest };
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : "";
+}
