@@ -13,6 +13,26 @@ async function signIn(page: Page, email: string, password = DEMO_PASSWORD_DEFAUL
 
 const signInButton = (page: Page) => page.getByRole("button", { name: "Entrar na Velmo" });
 
+const isFocused = (locator: ReturnType<Page["getByRole"]>) =>
+  locator.evaluate((element) => element === document.activeElement);
+
+/** Drops the profile kept with the session from the web build's secure store. */
+function forgetCachedUser(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const opening = indexedDB.open("velmo-cofre");
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const change = opening.result.transaction("valores", "readwrite");
+          change.objectStore("valores").delete("velmo_mobile_user");
+          change.oncomplete = () => resolve();
+          change.onerror = () => reject(change.error);
+        };
+      }),
+  );
+}
+
 describe("sign-in and home in the browser", () => {
   let run: BrowserRun;
 
@@ -122,6 +142,113 @@ describe("sign-in and home in the browser", () => {
       await page.waitForURL((url) => url.pathname === "/inicio");
     }
   });
+
+  it("moves from the e-mail to the password on Enter, and signs in on Enter there", async () => {
+    const { page } = run;
+    const email = page.getByRole("textbox", { name: "E-mail", exact: true });
+    const password = page.getByRole("textbox", { name: "Senha", exact: true });
+    await email.fill(ana.email);
+    await email.press("Enter");
+    expect(await isFocused(password)).toBe(true);
+    expect(await page.getByRole("alert").count()).toBe(0);
+
+    await page.keyboard.type(DEMO_PASSWORD_DEFAULT);
+    await page.keyboard.press("Enter");
+    await page.getByText("Olá, Ana!").waitFor();
+  });
+
+  it("shows the server's field details under its message", async () => {
+    const { page } = run;
+    await signInButton(page).waitFor();
+    const answer = page.waitForResponse((response) =>
+      response.url().endsWith("/velmo/api/auth/mobile/login"),
+    );
+    await signInButton(page).click();
+    const body = (await (await answer).json()) as {
+      errors: { field: string; message: string }[];
+    };
+
+    const alert = page.getByRole("alert");
+    await alert.getByText("Revise os campos informados.").waitFor();
+    expect(body.errors.length).toBeGreaterThan(0);
+    for (const { field, message } of body.errors) {
+      await expectVisible(alert.getByText(`${field}: ${message}`, { exact: true }));
+    }
+    expect(body.errors.map(({ field }) => field)).toContain("email");
+    await run.screenshot("sign-in-field-details");
+  });
+
+  it("greets with the cached profile at once while the account is being refreshed", async () => {
+    const { page } = run;
+    await signIn(page, ana.email);
+    await page.getByText("Olá, Ana!").waitFor();
+
+    // Every text the page ever shows is kept, so a greeting that flashes by is caught too.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      Object.assign(window, { greetingsSeen: seen });
+      new MutationObserver(() => {
+        const match = document.body?.innerText.match(/Olá, [^!\n]*!/);
+        if (match && seen.at(-1) !== match[0]) seen.push(match[0]);
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    let hasAccountAnswered = false;
+    page.on("response", (response) => {
+      if (response.url().endsWith("/velmo/api/auth/me")) hasAccountAnswered = true;
+    });
+    await run.addFault({ prefix: "/velmo/api/auth/me", delayMs: 2500 });
+    await page.reload();
+
+    await page.getByText("Olá, Ana!").waitFor();
+    await expectVisible(page.getByText("Criar cadastro"));
+    expect(hasAccountAnswered).toBe(false);
+    await page.waitForResponse((response) => response.url().endsWith("/velmo/api/auth/me"));
+    await page.waitForLoadState("networkidle");
+    expect(
+      await page.evaluate(() => (window as unknown as { greetingsSeen: string[] }).greetingsSeen),
+    ).toEqual(["Olá, Ana!"]);
+  });
+
+  it("keeps the cards in place while a profile that is not cached loads", async () => {
+    const { page } = run;
+    await signIn(page, ana.email);
+    await page.getByText("Olá, Ana!").waitFor();
+    await forgetCachedUser(page);
+    await run.addFault({ prefix: "/velmo/api/auth/me", delayMs: 2500 });
+    await page.reload();
+
+    const signOut = page.getByRole("button", { name: "Sair da conta" });
+    await signOut.waitFor();
+    // The card's place is kept by an unseen stand-in that neither takes taps nor is announced.
+    await page.getByTestId("registration-placeholder").waitFor();
+    expect(await page.getByRole("button", { name: /^Criar cadastro/ }).count()).toBe(0);
+    const whileLoading = await signOut.boundingBox();
+    await run.screenshot("home-loading-uncached");
+
+    await page.getByText("Olá, Ana!").waitFor();
+    await expectVisible(page.getByText("Criar cadastro"));
+    expect(await signOut.boundingBox()).toEqual(whileLoading);
+  });
+
+  it.each([
+    { case: "signed in", signsIn: true, lands: "/inicio" },
+    { case: "signed out", signsIn: false, lands: "/" },
+  ])(
+    "takes Voltar on a screen opened directly to $lands when $case",
+    async ({ signsIn, lands }) => {
+      const { page, kestro } = run;
+      if (signsIn) {
+        await signIn(page, ana.email);
+        await page.getByText("Olá, Ana!").waitFor();
+      }
+      await page.goto(`${kestro.url}/manual`);
+
+      await page.getByRole("button", { name: "Voltar" }).click();
+
+      await page.waitForURL((url) => url.pathname === lands);
+      await (signsIn ? page.getByText("Olá, Ana!") : signInButton(page)).waitFor();
+    },
+  );
 
   it("signs out to the form, and a reload still shows the form", async () => {
     const { page } = run;

@@ -1,11 +1,70 @@
-// The web has no alert with buttons of its own: the browser's alert shows the text and its one
-// acknowledgement stands for the first button.
-export interface AlertButton {
-  text: string;
-  onPress?: () => void;
+// react-native-web's Alert shows nothing, and window.confirm offers only two fixed buttons: the
+// browser gets a small dialog of our own, on top of the page, with one button per choice.
+import type { AlertChoice } from "./mediaAlert";
+import type * as Phone from "./mediaAlert";
+
+const CLOSE: AlertChoice = { text: "OK" };
+
+function styleOf(element: HTMLElement, rules: Partial<CSSStyleDeclaration>): void {
+  Object.assign(element.style, rules);
 }
 
-export function showAlert(title: string, text: string, buttons: AlertButton[]): void {
-  window.alert(`${title}\n\n${text}`);
-  buttons[0]?.onPress?.();
-}
+export const showMediaAlert: typeof Phone.showMediaAlert = (title, text, choices = []) => {
+  const backdrop = document.createElement("div");
+  styleOf(backdrop, {
+    position: "fixed",
+    inset: "0",
+    zIndex: "2147483647",
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    padding: "24px",
+    background: "rgba(36, 29, 29, 0.45)",
+    fontFamily: "system-ui, sans-serif",
+  });
+  const dialog = document.createElement("div");
+  dialog.setAttribute("role", "alertdialog");
+  dialog.setAttribute("aria-label", title);
+  styleOf(dialog, {
+    width: "100%",
+    maxWidth: "360px",
+    padding: "20px",
+    borderRadius: "16px",
+    background: "#FFFFFF",
+    color: "#241D1D",
+    boxShadow: "0 12px 32px rgba(0, 0, 0, 0.25)",
+  });
+  const heading = document.createElement("h2");
+  heading.textContent = title;
+  styleOf(heading, { margin: "0 0 8px", fontSize: "18px" });
+  const body = document.createElement("p");
+  body.textContent = text;
+  styleOf(body, { margin: "0 0 18px", fontSize: "15px", lineHeight: "1.4", color: "#746D6D" });
+  const row = document.createElement("div");
+  styleOf(row, { display: "flex", flexWrap: "wrap", justifyContent: "flex-end", gap: "8px" });
+
+  for (const choice of choices.length > 0 ? choices : [CLOSE]) {
+    const button = document.createElement("button");
+    button.type = "button";
+    button.textContent = choice.text;
+    const isCancel = choice.style === "cancel";
+    styleOf(button, {
+      padding: "10px 14px",
+      borderRadius: "12px",
+      border: isCancel ? "1px solid #EAE4E3" : "none",
+      background: isCancel ? "#FFFFFF" : "#C8102E",
+      color: isCancel ? "#241D1D" : "#FFFFFF",
+      fontSize: "15px",
+      fontWeight: "700",
+      cursor: "pointer",
+    });
+    button.addEventListener("click", () => {
+      backdrop.remove();
+      choice.onPress?.();
+    });
+    row.appendChild(button);
+  }
+  dialog.append(heading, body, row);
+  backdrop.appendChild(dialog);
+  document.body.appendChild(backdrop);
+};

@@ -5,6 +5,9 @@ import { StatusBar } from "expo-status-bar";
 import { getToken } from "../server/session";
 import { prepareLocalDatabase } from "../store/prepareLocalDatabase";
 import { colors } from "../ui/colors";
+import { declareDocumentLanguage } from "../ui/documentLanguage";
+
+declareDocumentLanguage("pt-BR");
 
 export default function RootLayout() {
   const [isReady, setIsReady] = useState(false);

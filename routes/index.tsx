@@ -25,7 +25,8 @@ import { colors } from "../ui/colors";
 import { DeveloperCredit } from "../ui/DeveloperCredit";
 import { ErrorText } from "../ui/ErrorText";
 import { Eyebrow } from "../ui/Eyebrow";
-import { Field } from "../ui/Field";
+import { Field, type FieldInput } from "../ui/Field";
+import { CONTENT_MAX_WIDTH } from "../ui/Page";
 
 type RestoreOutcome = { goesHome: true } | { goesHome: false; message: string };
 
@@ -56,14 +57,31 @@ async function restoreSession(): Promise<RestoreOutcome> {
   }
 }
 
+type Failure = { message: string; details: readonly string[] };
+
+const noFailure: Failure = { message: "", details: [] };
+
+function failureOf(error: unknown): Failure {
+  const message = error instanceof Error ? error.message : "";
+  const details = error instanceof ApiError ? (error.details ?? []) : [];
+  return {
+    message: message || "Não foi possível entrar. Confira sua conexão e seus dados.",
+    details,
+  };
+}
+
 export default function Login() {
   const router = useRouter();
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
-  const [message, setMessage] = useState("");
+  const [failure, setFailure] = useState<Failure>(noFailure);
   const [isBusy, setIsBusy] = useState(false);
   const [isChecking, setIsChecking] = useState(true);
   const isMounted = useRef(true);
+  // Set before the first wait: a second tap or Enter while signing in starts nothing.
+  const isEntering = useRef(false);
+  const passwordRef = useRef<FieldInput>(null);
+  const scrollRef = useRef<ScrollView>(null);
 
   useEffect(() => {
     isMounted.current = true;
@@ -73,7 +91,7 @@ export default function Login() {
         router.replace("/inicio");
         return;
       }
-      setMessage(outcome.message);
+      setFailure({ message: outcome.message, details: [] });
       setIsChecking(false);
     });
     return () => {
@@ -82,18 +100,25 @@ export default function Login() {
   }, [router]);
 
   async function enter() {
-    setMessage("");
+    if (isEntering.current) return;
+    isEntering.current = true;
+    setFailure(noFailure);
     setIsBusy(true);
     try {
       await setMobileSession(await signIn(email, password));
       if (isMounted.current) router.replace("/inicio");
     } catch (error) {
-      const text = error instanceof Error ? error.message : "";
-      if (isMounted.current)
-        setMessage(text || "Não foi possível entrar. Confira sua conexão e seus dados.");
+      if (isMounted.current) setFailure(failureOf(error));
     } finally {
+      isEntering.current = false;
       if (isMounted.current) setIsBusy(false);
     }
+  }
+
+  // On a short screen the message and the button would sit below the fold, so they are
+  // scrolled into view whenever a message shows; the form's own end is the button.
+  function revealFailure() {
+    if (failure.message) scrollRef.current?.scrollToEnd({ animated: true });
   }
 
   if (isChecking) {
@@ -112,6 +137,7 @@ export default function Login() {
         behavior={Platform.OS === "ios" ? "padding" : "height"}
       >
         <ScrollView
+          ref={scrollRef}
           contentContainerStyle={styles.scroll}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
@@ -136,6 +162,12 @@ export default function Login() {
               placeholder="tecnico@velmo.example"
               keyboardType="email-address"
               icon="mail"
+              returnKeyType="next"
+              // Enter moves on to the password with the keyboard kept up; the web reads only
+              // blurOnSubmit, the phones only submitBehavior.
+              submitBehavior="submit"
+              blurOnSubmit={false}
+              onSubmitEditing={() => passwordRef.current?.focus()}
             />
             <Field
               label="Senha"
@@ -144,12 +176,17 @@ export default function Login() {
               placeholder="Digite sua senha"
               secureTextEntry
               icon="lock"
+              inputRef={passwordRef}
+              returnKeyType="go"
+              onSubmitEditing={() => void enter()}
             />
-            <ErrorText>{message}</ErrorText>
-            <Button title="Entrar na Velmo" icon="arrow" busy={isBusy} onPress={enter} />
+            <View style={styles.outcome} onLayout={revealFailure}>
+              <ErrorText details={failure.details}>{failure.message}</ErrorText>
+              <Button title="Entrar na Velmo" icon="arrow" busy={isBusy} onPress={enter} />
+            </View>
           </View>
         </ScrollView>
-        <View style={styles.foot}>
+        <View style={styles.foot} testID="sign-in-foot">
           <Text style={styles.footText}>Acesso protegido · Sua conta Velmo</Text>
           <DeveloperCredit />
         </View>
@@ -168,7 +205,15 @@ const styles = StyleSheet.create({
   },
   checkingText: { color: colors.muted, fontWeight: "700" },
   frame: { flex: 1, backgroundColor: colors.paper },
-  scroll: { flexGrow: 1, justifyContent: "center", paddingHorizontal: 24, paddingVertical: 28 },
+  scroll: {
+    flexGrow: 1,
+    justifyContent: "center",
+    width: "100%",
+    maxWidth: CONTENT_MAX_WIDTH,
+    alignSelf: "center",
+    paddingHorizontal: 24,
+    paddingVertical: 28,
+  },
   logoArea: { alignItems: "center", gap: 14, marginBottom: 26 },
   logoDisc: {
     alignItems: "center",
@@ -181,6 +226,7 @@ const styles = StyleSheet.create({
   title: { color: colors.ink, fontSize: 32, fontWeight: "900", lineHeight: 38 },
   subtitle: { color: colors.muted, fontSize: 16, lineHeight: 23, marginTop: 10 },
   form: { gap: 16, marginTop: 26 },
+  outcome: { gap: 16 },
   foot: {
     alignItems: "center",
     gap: 8,

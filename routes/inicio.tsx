@@ -4,7 +4,7 @@ import { useRouter, type Href } from "expo-router";
 import { ApiError, signOutMobile } from "../server/client";
 import { fetchCurrentUser } from "../server/endpoints";
 import type { UserProfile } from "../server/records";
-import { getCachedUser, setCachedUser } from "../server/session";
+import { getCachedUser, getToken, setCachedUser } from "../server/session";
 import { rememberUser } from "../store/history";
 import { Card } from "../ui/Card";
 import { colors } from "../ui/colors";
@@ -17,14 +17,30 @@ import { firstNameOf, mayRegister } from "../server/profile";
 const OFFLINE_NOTICE =
   "Não foi possível atualizar os dados da conta. Verifique a conexão e tente novamente.";
 
+type StoredAccount = { isSignedOut: boolean; cached: UserProfile | null };
+
+/** What the device holds, read at once so that the greeting needs no server. */
+async function readStoredAccount(): Promise<StoredAccount> {
+  try {
+    const [token, cached] = await Promise.all([getToken(), getCachedUser()]);
+    return { isSignedOut: !token, cached };
+  } catch {
+    // An unreadable store is left to the server's answer to judge.
+    return { isSignedOut: false, cached: null };
+  }
+}
+
 export default function Home() {
   const router = useRouter();
   const [user, setUser] = useState<UserProfile>();
   const [message, setMessage] = useState("");
+  const [hasReadStore, setHasReadStore] = useState(false);
+  const [isRefreshing, setIsRefreshing] = useState(true);
   const isMounted = useRef(true);
 
   const refreshUser = useCallback(async () => {
     setMessage("");
+    setIsRefreshing(true);
     try {
       const profile = await fetchCurrentUser();
       if (!isMounted.current) return;
@@ -44,19 +60,36 @@ export default function Home() {
         rememberUser(cached.id);
       }
       setMessage(OFFLINE_NOTICE);
+    } finally {
+      if (isMounted.current) setIsRefreshing(false);
     }
   }, [router]);
 
   useEffect(() => {
     isMounted.current = true;
+    readStoredAccount().then(({ isSignedOut, cached }) => {
+      if (!isMounted.current) return;
+      if (isSignedOut) {
+        router.replace("/");
+        return;
+      }
+      // The server's answer, when it came first, is the newer profile.
+      if (cached) setUser((current) => current ?? cached);
+      setHasReadStore(true);
+    });
     void refreshUser();
     return () => {
       isMounted.current = false;
     };
-  }, [refreshUser]);
+  }, [router, refreshUser]);
 
   const firstName = useMemo(() => firstNameOf(user), [user]);
   const canRegister = useMemo(() => mayRegister(user), [user]);
+  // Until the device's own copy has been read, a greeting could only be the wrong one.
+  const isGreetingKnown = user !== undefined || hasReadStore;
+  // Whether "Criar cadastro" belongs here is not known yet: its place is kept, so nothing
+  // below it jumps when it shows.
+  const isRegistrationPending = user === undefined && isRefreshing;
 
   async function signOut() {
     // A sign-out never shows a failure; should the store refuse to clear, the sign-in screen
@@ -70,10 +103,12 @@ export default function Home() {
       <Eyebrow>ÁREA DO TÉCNICO</Eyebrow>
       <View style={styles.welcome}>
         <View style={styles.avatar}>
-          <Text style={styles.avatarText}>{firstName.charAt(0).toUpperCase()}</Text>
+          <Text style={styles.avatarText}>
+            {isGreetingKnown ? firstName.charAt(0).toUpperCase() : ""}
+          </Text>
         </View>
         <View style={styles.welcomeText}>
-          <Text style={styles.hello}>Olá, {firstName}!</Text>
+          <Text style={styles.hello}>{isGreetingKnown ? `Olá, ${firstName}!` : " "}</Text>
           <Text style={styles.muted}>Pronto para o próximo atendimento?</Text>
         </View>
       </View>
@@ -124,13 +159,13 @@ export default function Home() {
       />
       {canRegister ? (
         <ActionCard
-          icon="customer"
-          iconColor={colors.red}
-          iconBg="#FCEAEC"
-          title="Criar cadastro"
-          text="Cadastre cliente, local ou equipamento pelo celular."
+          {...registrationCard}
           onPress={() => router.push("/cadastros" satisfies Href)}
         />
+      ) : isRegistrationPending ? (
+        <View aria-hidden style={styles.placeholder} testID="registration-placeholder">
+          <ActionCard {...registrationCard} />
+        </View>
       ) : null}
 
       <Pressable accessibilityRole="button" onPress={() => void signOut()} style={styles.signOut}>
@@ -140,6 +175,14 @@ export default function Home() {
   );
 }
 
+const registrationCard = {
+  icon: "customer",
+  iconColor: colors.red,
+  iconBg: "#FCEAEC",
+  title: "Criar cadastro",
+  text: "Cadastre cliente, local ou equipamento pelo celular.",
+} as const;
+
 interface ActionCardProps {
   tone?: "default" | "accent";
   icon: IconName;
@@ -147,7 +190,8 @@ interface ActionCardProps {
   iconBg?: string;
   title: string;
   text: string;
-  onPress: () => void;
+  /** Without it the card is inert, as in the placeholder that keeps a card's place. */
+  onPress?: () => void;
 }
 
 function ActionCard({
@@ -160,7 +204,7 @@ function ActionCard({
   onPress,
 }: ActionCardProps) {
   return (
-    <Card tone={tone} onPress={onPress}>
+    <Card tone={tone} onPress={onPress} accessibilityLabel={`${title}. ${text}`}>
       <View style={styles.actionRow}>
         <IconTile name={icon} color={iconColor} bg={iconBg} />
         <View style={styles.actionText}>
@@ -185,7 +229,7 @@ const styles = StyleSheet.create({
   },
   avatarText: { color: colors.white, fontSize: 22, fontWeight: "900" },
   welcomeText: { flex: 1, gap: 2 },
-  hello: { color: colors.ink, fontSize: 20, fontWeight: "700" },
+  hello: { color: colors.ink, fontSize: 20, fontWeight: "700", lineHeight: 26 },
   muted: { color: colors.muted },
   offline: { backgroundColor: colors.pale },
   offlineRow: { flexDirection: "row", alignItems: "center", gap: 12 },
@@ -209,6 +253,7 @@ const styles = StyleSheet.create({
   actionText: { flex: 1, gap: 3 },
   actionTitle: { color: colors.ink, fontSize: 16, fontWeight: "700" },
   chevron: { color: colors.red, fontSize: 26 },
+  placeholder: { opacity: 0, pointerEvents: "none" },
   signOut: { alignSelf: "center", padding: 12 },
   signOutText: { color: colors.faint, fontWeight: "700" },
 });

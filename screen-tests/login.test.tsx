@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { Text } from "react-native";
-import { screen } from "@testing-library/react-native";
+import { fireEvent, screen } from "@testing-library/react-native";
 import { renderRouter } from "expo-router/testing-library";
 import { startKestro, type RunningKestro } from "../backend/app";
 import { DEMO_PASSWORD_DEFAULT } from "../backend/demoData";
@@ -43,6 +43,7 @@ afterAll(async () => {
 afterEach(async () => {
   // The router's test renderer turns on fake timers; the server's sockets need real ones.
   jest.useRealTimers();
+  jest.restoreAllMocks();
   clearSecureStore();
   await fetch(`${kestro.url}/__kestro/faults`, { method: "DELETE" });
 });
@@ -127,5 +128,27 @@ describe("sign-in screen examining the stored session", () => {
     showLogin();
 
     expect(await screen.findByText("tela inicial")).toBeTruthy();
+  });
+});
+
+describe("sign-in form", () => {
+  it("signs in once from the password's return key, however often it is pressed", async () => {
+    const sent = jest.spyOn(globalThis, "fetch");
+    showLogin();
+    // Checking the password takes the server real time, which the router's fake clock would
+    // outrun while waiting for home.
+    jest.useRealTimers();
+    fireEvent.changeText(await screen.findByLabelText("E-mail"), "tecnico@velmo.example");
+    const password = screen.getByLabelText("Senha");
+    fireEvent.changeText(password, DEMO_PASSWORD_DEFAULT);
+
+    fireEvent(password, "submitEditing");
+    fireEvent(password, "submitEditing");
+
+    expect(await screen.findByText("tela inicial")).toBeTruthy();
+    const signIns = sent.mock.calls.filter(([address]) =>
+      String(address).endsWith(`${API}/auth/mobile/login`),
+    );
+    expect(signIns).toHaveLength(1);
   });
 });

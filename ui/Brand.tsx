@@ -1,20 +1,19 @@
-import { Image, StyleSheet } from "react-native";
+import { Image, StyleSheet, View } from "react-native";
 import logo from "../assets/velmo-logo.png";
 
 export type BrandProps = {
   small?: boolean;
 };
 
+const label = "Velmo Soluções em Energia";
+
 export function Brand({ small = false }: BrandProps) {
+  // The name sits on the frame only: a named picture on the web also names its inner <img>,
+  // and the logo would be read out twice.
   return (
-    <Image
-      source={logo}
-      resizeMode="contain"
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel="Velmo Soluções em Energia"
-      style={small ? styles.small : styles.normal}
-    />
+    <View accessible role="img" aria-label={label}>
+      <Image source={logo} resizeMode="contain" style={small ? styles.small : styles.normal} />
+    </View>
   );
 }
 

@@ -32,6 +32,8 @@ export function Button({
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityState={{ disabled: isInert, busy }}
+      // react-native-web reads only the aria form of the busy state.
+      aria-busy={busy}
       disabled={isInert}
       onPress={onPress}
       style={({ pressed }) => [

@@ -9,9 +9,17 @@ export type CardProps = {
   onPress?: () => void;
   tone?: CardTone;
   style?: StyleProp<ViewStyle>;
+  /** What a screen reader says for a card that takes taps, in place of all of its texts. */
+  accessibilityLabel?: string;
 };
 
-export function Card({ children, onPress, tone = "default", style }: CardProps) {
+export function Card({
+  children,
+  onPress,
+  tone = "default",
+  style,
+  accessibilityLabel,
+}: CardProps) {
   const look = [styles.card, toneStyles[tone]];
 
   // Without an action the card is a plain view, so it neither takes taps nor shows a pressed look.
@@ -22,6 +30,7 @@ export function Card({ children, onPress, tone = "default", style }: CardProps) 
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       onPress={onPress}
       style={({ pressed }) => [look, pressed && styles.pressed, style]}
     >

@@ -30,7 +30,7 @@ export function DeveloperCredit() {
         hitSlop={8}
         onPress={openSite}
       >
-        <SvgXml xml={pernuWordmark} width={77} height={26} />
+        <SvgXml xml={pernuWordmark} width={77} height={26} aria-hidden />
       </Pressable>
     </View>
   );

@@ -17,4 +17,19 @@ describe("ErrorText", () => {
     expect(screen.getByRole("alert", { name: "E-mail ou senha inválidos." })).toBeOnTheScreen();
     expect(screen.getByText("E-mail ou senha inválidos.")).toBeOnTheScreen();
   });
+
+  it("shows the details under the message and reads them out with it", () => {
+    render(
+      <ErrorText details={["email: Campo obrigatório.", "senha: Campo obrigatório."]}>
+        Revise os campos informados.
+      </ErrorText>,
+    );
+
+    expect(
+      screen.getByRole("alert", {
+        name: "Revise os campos informados.\nemail: Campo obrigatório.\nsenha: Campo obrigatório.",
+      }),
+    ).toBeOnTheScreen();
+    expect(screen.getByText("senha: Campo obrigatório.")).toBeOnTheScreen();
+  });
 });

@@ -3,23 +3,32 @@ import { colors } from "./colors";
 
 export type ErrorTextProps = {
   children?: string;
+  /** Lines shown under the message, such as the server's one line per field. */
+  details?: readonly string[];
 };
 
-export function ErrorText({ children }: ErrorTextProps) {
+export function ErrorText({ children, details = [] }: ErrorTextProps) {
   if (!children) return null;
 
   return (
     <View
       accessible
       accessibilityRole="alert"
-      accessibilityLabel={children}
+      accessibilityLabel={[children, ...details].join("\n")}
       accessibilityLiveRegion="assertive"
       style={styles.box}
     >
       <View style={styles.badge}>
         <Text style={styles.badgeMark}>!</Text>
       </View>
-      <Text style={styles.message}>{children}</Text>
+      <View style={styles.texts}>
+        <Text style={styles.message}>{children}</Text>
+        {details.map((line, index) => (
+          <Text key={`${index}:${line}`} style={styles.detail}>
+            {line}
+          </Text>
+        ))}
+      </View>
     </View>
   );
 }
@@ -45,5 +54,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.red,
   },
   badgeMark: { color: colors.white, fontSize: 13, fontWeight: "800" },
-  message: { flex: 1, color: colors.redDark, fontSize: 14, fontWeight: "600", lineHeight: 20 },
+  texts: { flex: 1, gap: 2 },
+  message: { color: colors.redDark, fontSize: 14, fontWeight: "600", lineHeight: 20 },
+  detail: { color: colors.redDark, fontSize: 13, lineHeight: 18 },
 });

@@ -1,5 +1,5 @@
 import { createRef, useState } from "react";
-import { render, screen, userEvent } from "@testing-library/react-native";
+import { fireEvent, render, screen, userEvent } from "@testing-library/react-native";
 import type { TextInput } from "react-native";
 import { Field } from "./Field";
 
@@ -56,5 +56,22 @@ describe("Field", () => {
 
     expect(inputRef.current).not.toBeNull();
     expect(typeof inputRef.current?.focus).toBe("function");
+  });
+
+  it("draws its focus ring while focused and still tells the screen", () => {
+    const onFocus = jest.fn();
+    const onBlur = jest.fn();
+    render(<Field label="E-mail" value="" onFocus={onFocus} onBlur={onBlur} />);
+    const input = screen.getByLabelText("E-mail");
+    const ring = () => screen.queryByTestId("field-focus-ring", { includeHiddenElements: true });
+    expect(ring()).toBeNull();
+
+    fireEvent(input, "focus");
+    expect(ring()).toBeOnTheScreen();
+    expect(onFocus).toHaveBeenCalledTimes(1);
+
+    fireEvent(input, "blur");
+    expect(ring()).toBeNull();
+    expect(onBlur).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,4 @@
-import type { Ref } from "react";
+import { useState, type Ref } from "react";
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from "react-native";
 import { colors } from "./colors";
 import { Icon, type IconName } from "./Icon";
@@ -16,16 +16,23 @@ export type FieldProps = Pick<
   | "blurOnSubmit"
   | "onSubmitEditing"
   | "onFocus"
+  | "onBlur"
   | "autoFocus"
   | "maxLength"
 > & {
   label?: string;
   icon?: IconName;
   autoCapitalize?: TextInputProps["autoCapitalize"];
-  inputRef?: Ref<TextInput>;
+  inputRef?: Ref<FieldInput>;
   compact?: boolean;
   editable?: boolean;
 };
+
+/** What `inputRef` receives: screens move the focus with it without importing the raw input. */
+export type FieldInput = TextInput;
+
+type FocusEvent = Parameters<NonNullable<TextInputProps["onFocus"]>>[0];
+type BlurEvent = Parameters<NonNullable<TextInputProps["onBlur"]>>[0];
 
 const readOnlyFill = "#F7F4F4";
 
@@ -38,8 +45,22 @@ export function Field({
   editable = true,
   multiline,
   placeholder,
+  onFocus,
+  onBlur,
   ...inputProps
 }: FieldProps) {
+  const [isFocused, setIsFocused] = useState(false);
+
+  function focused(event: FocusEvent) {
+    setIsFocused(true);
+    onFocus?.(event);
+  }
+
+  function blurred(event: BlurEvent) {
+    setIsFocused(false);
+    onBlur?.(event);
+  }
+
   return (
     <View style={styles.field}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
@@ -67,16 +88,22 @@ export function Field({
           editable={editable}
           multiline={multiline}
           textAlignVertical={multiline ? "top" : "center"}
+          onFocus={focused}
+          onBlur={blurred}
           style={[
             styles.input,
             multiline && styles.inputMultiline,
             !editable && styles.inputReadOnly,
           ]}
         />
+        {/* The focus is drawn on the rounded box, over its border, so nothing inside moves. */}
+        {isFocused ? <View testID="field-focus-ring" style={styles.focusRing} /> : null}
       </View>
     </View>
   );
 }
+
+const boxRadius = 14;
 
 const styles = StyleSheet.create({
   field: { gap: 8 },
@@ -87,7 +114,7 @@ const styles = StyleSheet.create({
     alignItems: "center",
     gap: 10,
     paddingHorizontal: 14,
-    borderRadius: 14,
+    borderRadius: boxRadius,
     borderWidth: 1,
     borderColor: colors.line,
     backgroundColor: colors.white,
@@ -97,7 +124,27 @@ const styles = StyleSheet.create({
   multilineCompact: { minHeight: 60, alignItems: "flex-start", paddingVertical: 8 },
   boxReadOnly: { backgroundColor: readOnlyFill },
   iconTop: { paddingTop: 1 },
-  input: { flex: 1, alignSelf: "stretch", color: colors.ink, fontSize: 16, paddingVertical: 0 },
+  // No outline of its own: the browser would draw a square focus ring inside the rounded box.
+  input: {
+    flex: 1,
+    alignSelf: "stretch",
+    color: colors.ink,
+    fontSize: 16,
+    paddingVertical: 0,
+    outlineStyle: "solid",
+    outlineWidth: 0,
+  },
   inputMultiline: { paddingTop: 0 },
   inputReadOnly: { color: colors.muted },
+  focusRing: {
+    position: "absolute",
+    top: -1,
+    right: -1,
+    bottom: -1,
+    left: -1,
+    borderRadius: boxRadius,
+    borderWidth: 2,
+    borderColor: colors.red,
+    pointerEvents: "none",
+  },
 });

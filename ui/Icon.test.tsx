@@ -76,6 +76,20 @@ describe("Icon", () => {
     },
   );
 
+  it("is left out for screen readers unless it is given a name of its own", () => {
+    render(
+      <>
+        <Icon name="mail" />
+        <Icon name="check" accessibilityLabel="Respondida" />
+      </>,
+    );
+
+    expect(screen.getAllByRole("img").map((icon) => icon.props["aria-label"])).toEqual([
+      "Respondida",
+    ]);
+    expect(screen.UNSAFE_getAllByType(Svg)).toHaveLength(2);
+  });
+
   it.each(["bell", "toString", ""])("draws an empty square for the unknown name %j", (name) => {
     render(<Icon name={name as IconName} size={30} />);
 

@@ -27,6 +27,8 @@ export type IconProps = {
   size?: number;
   color?: string;
   strokeWidth?: number;
+  /** Names an icon that means something on its own; without it the icon is decoration. */
+  accessibilityLabel?: string;
 };
 
 // Names can come from data at run time; an own-property check keeps "toString" and the like out.
@@ -34,12 +36,22 @@ function pathOf(name: string): string | undefined {
   return Object.hasOwn(iconPaths, name) ? iconPaths[name as IconName] : undefined;
 }
 
-export function Icon({ name, size = 22, color = "#ffffff", strokeWidth = 1.8 }: IconProps) {
+export function Icon({
+  name,
+  size = 22,
+  color = "#ffffff",
+  strokeWidth = 1.8,
+  accessibilityLabel,
+}: IconProps) {
   const d = pathOf(name);
   const outline = { fill: "none", stroke: color, strokeWidth } as const;
+  // Beside a text that already says it all, an unnamed picture is only noise to a screen reader.
+  const naming = accessibilityLabel
+    ? ({ accessible: true, role: "img", "aria-label": accessibilityLabel } as const)
+    : ({ "aria-hidden": true } as const);
 
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
+    <Svg width={size} height={size} viewBox="0 0 24 24" {...naming}>
       {d === undefined ? null : name === "qr" ? (
         <Path d={d} fill={color} />
       ) : (

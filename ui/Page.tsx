@@ -25,6 +25,9 @@ export type PageProps = {
   children?: ReactNode;
 };
 
+/** On a tablet or a desktop the content keeps a phone's width, centred, instead of stretching. */
+export const CONTENT_MAX_WIDTH = 520;
+
 const allEdges: Edge[] = ["top", "right", "bottom", "left"];
 // iOS does not resize the window for the keyboard; Android (drawn edge to edge) needs the height cut.
 const keyboardBehavior = Platform.OS === "ios" ? "padding" : "height";
@@ -114,7 +117,16 @@ function StepBlock({ label, progress }: { label: string; progress?: number }) {
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: colors.paper },
   fill: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 22, paddingTop: 12, paddingBottom: 24, gap: 18 },
+  content: {
+    flexGrow: 1,
+    width: "100%",
+    maxWidth: CONTENT_MAX_WIDTH,
+    alignSelf: "center",
+    paddingHorizontal: 22,
+    paddingTop: 12,
+    paddingBottom: 24,
+    gap: 18,
+  },
   contentCompact: { paddingHorizontal: 14, paddingTop: 8, paddingBottom: 16, gap: 10 },
   topBar: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   slot: { width: 42, height: 42 },

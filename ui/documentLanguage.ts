@@ -1,0 +1,2 @@
+/** Phones read the language of each text from the system; only a web page declares its own. */
+export function declareDocumentLanguage(_tag: string): void {}
