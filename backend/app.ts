@@ -13,16 +13,18 @@ import { bearerTokenOf, type KestroContext } from "./context";
 import { openDataFolder } from "./database";
 import { DEMO_PASSWORD_DEFAULT, DEMO_USERS } from "./demoData";
 import { KestroError } from "./envelope";
-import { installErrorEnvelope } from "./errors";
+import { frameworkErrors, installErrorEnvelope } from "./errors";
 import { createExecutions } from "./executions";
 import { installFaultControl } from "./faults";
-import { createFiles } from "./files";
-import { installIdempotency } from "./idempotency";
+import { createFiles, sweepFilesFolder } from "./files";
+import { createIdempotency } from "./idempotency";
+import { installLabels } from "./labels";
 import { writeDemoData } from "./seed";
 import { createSessions } from "./sessions";
 import { createUsers, setPassword } from "./users";
 import { createVisits } from "./visits";
 import { installIsolationHeaders, installWebApp } from "./web";
+import { installBodyChecks } from "./bodyChecks";
 
 export interface KestroOptions {
   host?: string;
@@ -87,7 +89,7 @@ async function apiRoutes(api: FastifyInstance, context: KestroContext) {
   api.addHook("preValidation", async (request) => {
     if (request.body === undefined && !request.isMultipart()) request.body = {};
   });
-  installIdempotency(api, context.db);
+  context.idempotency.install(api);
   for (const routes of [
     authRoutes,
     listRoutes,
@@ -113,6 +115,7 @@ export async function startKestro(options: KestroOptions): Promise<RunningKestro
     throw error;
   }
 
+  sweepFilesFolder(db, filesDir);
   const files = createFiles(db, filesDir, uploadLimitBytes);
   const context: KestroContext = {
     db,
@@ -122,6 +125,7 @@ export async function startKestro(options: KestroOptions): Promise<RunningKestro
     files,
     visits: createVisits(db),
     executions: createExecutions(db, files),
+    idempotency: createIdempotency(db),
   };
 
   let isClosing = false;
@@ -129,6 +133,7 @@ export async function startKestro(options: KestroOptions): Promise<RunningKestro
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
     forceCloseConnections: true,
+    frameworkErrors,
     ajv: {
       customOptions: {
         allErrors: true,
@@ -141,11 +146,13 @@ export async function startKestro(options: KestroOptions): Promise<RunningKestro
   if (options.log) installRequestLog(app);
   installIsolationHeaders(app);
   installErrorEnvelope(app, options.log === true);
+  installBodyChecks(app);
   if (options.faultControl) installFaultControl(app, context, () => isClosing);
   await app.register(multipart, {
     limits: { fileSize: uploadLimitBytes, files: 1, fields: 10, parts: 11 },
   });
   await app.register((api) => apiRoutes(api, context), { prefix: API_PREFIX });
+  await installLabels(app, context.catalog);
   await installWebApp(app, options.webRoot);
 
   const host = options.host ?? "127.0.0.1";

@@ -52,7 +52,39 @@ describe("sign-in and sessions", () => {
     },
   );
 
-  it("rotates the pair, and a reused refresh token ends the whole session", async () => {
+  const renew = (refreshToken: string) =>
+    server.call<SignInResult>("POST", "/auth/mobile/refresh", { body: { refreshToken } });
+  const meStatus = async (token: string) =>
+    (await server.call("GET", "/auth/me", { token })).status;
+
+  /** Runs `step` with the server's clock moved on by `ms`: it runs in this process. */
+  async function later<T>(ms: number, step: () => Promise<T>): Promise<T> {
+    const now = Date.now();
+    const clock = jest.spyOn(Date, "now").mockImplementation(() => now + ms);
+    try {
+      return await step();
+    } finally {
+      clock.mockRestore();
+    }
+  }
+
+  it("keeps the session when a renewal whose answer was lost is sent again in time", async () => {
+    const first = await server.signIn(bruno.email);
+    // The phone never saw this answer, so it still holds the first pair.
+    const lost = (await renew(first.refreshToken)).body.data as SignInResult;
+    const repeats = await later(29_000, () =>
+      Promise.all(Array.from({ length: 5 }, () => renew(first.refreshToken))),
+    );
+    expect(repeats.map((answer) => answer.status)).toEqual([200, 200, 200, 200, 200]);
+    const pairs = [lost, ...repeats.map((answer) => answer.body.data as SignInResult)];
+    expect(new Set(pairs.map((pair) => pair.refreshToken)).size).toBe(pairs.length);
+    // Every pair handed out belongs to the same live session, the lost one included.
+    for (const pair of pairs) expect(await meStatus(pair.accessToken)).toBe(200);
+    expect((await renew(pairs[3].refreshToken)).status).toBe(200);
+    expect(await meStatus(lost.accessToken)).toBe(200);
+  });
+
+  it("rotates the pair, and a refresh token reused after the grace window ends the whole session", async () => {
     const first = await server.signIn(bruno.email);
     const renewed = await server.call<SignInResult>("POST", "/auth/mobile/refresh", {
       body: { refreshToken: first.refreshToken },
@@ -63,9 +95,7 @@ describe("sign-in and sessions", () => {
     expect(second.refreshToken).not.toBe(first.refreshToken);
     expect((await server.call("GET", "/auth/me", { token: second.accessToken })).status).toBe(200);
 
-    const reused = await server.call("POST", "/auth/mobile/refresh", {
-      body: { refreshToken: first.refreshToken },
-    });
+    const reused = await later(31_000, () => renew(first.refreshToken));
     expect(reused.status).toBe(401);
     // The pair handed out by the rotation dies with the session it belongs to.
     expect((await server.call("GET", "/auth/me", { token: second.accessToken })).status).toBe(401);

@@ -59,8 +59,10 @@ interface ChecklistRow {
   condicoes: string;
 }
 
+// One collator for every list: localeCompare would build one per comparison.
+const collator = new Intl.Collator("pt-BR");
 const byName = <T extends { nome: string }>(rows: T[]): T[] =>
-  rows.sort((a, b) => a.nome.localeCompare(b.nome, "pt-BR"));
+  rows.sort((a, b) => collator.compare(a.nome, b.nome));
 
 const clientRecord = (row: ClientRow): ClientRecord & Record<string, unknown> => ({
   id: row.id,
@@ -173,6 +175,7 @@ export function createCatalog(db: KestroDatabase) {
   );
   const checklists = db.prepare("SELECT * FROM checklists ORDER BY ordem, nome");
   const checklist = db.prepare("SELECT * FROM checklists WHERE id = ?");
+  let parsedChecklists: { version: number; forms: ChecklistDefinition[] } | undefined;
 
   return {
     addClient: (client: NewClient) => void insertClient.run(client),
@@ -199,8 +202,16 @@ export function createCatalog(db: KestroDatabase) {
         historico: history.all(id) as HistoryEntry[],
       };
     },
-    checklists: (): (ChecklistForm & ChecklistDefinition)[] =>
-      (checklists.all() as ChecklistRow[]).map(checklistDefinition),
+    checklists: (): (ChecklistForm & ChecklistDefinition)[] => {
+      // Parsed once, until the database is changed from outside: no endpoint writes checklists,
+      // and a big one took the most time of every list read.
+      const version = db.pragma("data_version", { simple: true }) as number;
+      if (parsedChecklists?.version !== version) {
+        const forms = (checklists.all() as ChecklistRow[]).map(checklistDefinition);
+        parsedChecklists = { version, forms };
+      }
+      return parsedChecklists.forms;
+    },
     checklist: (id: string): ChecklistDefinition | undefined => {
       const row = checklist.get(id) as ChecklistRow | undefined;
       return row && checklistDefinition(row);

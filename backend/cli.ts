@@ -2,12 +2,13 @@
 import type { KestroOptions, RunningKestro } from "./app";
 import { DEMO_PASSWORD_DEFAULT, DEMO_USERS } from "./demoData";
 
-function numberSetting(name: string, fallback: number): number {
+function numberSetting(name: string, fallback: number, least = 0): number {
   const text = process.env[name];
   if (text === undefined || text === "") return fallback;
   const value = Number(text);
-  if (!Number.isInteger(value) || value < 0) {
-    throw new Error(`${name} deve ser um número inteiro não negativo (recebido: "${text}").`);
+  if (!/^\d+$/.test(text.trim()) || !Number.isSafeInteger(value) || value < least) {
+    const kind = least === 0 ? "não negativo" : `de pelo menos ${least}`;
+    throw new Error(`${name} deve ser um número inteiro ${kind} (recebido: "${text}").`);
   }
   return value;
 }
@@ -21,7 +22,7 @@ export function settingsFromEnvironment(
     port: numberSetting("KESTRO_PORT", 8787),
     dataDir: process.env.KESTRO_DATA_DIR || ".kestro-data",
     demoPassword: process.env.KESTRO_DEMO_PASSWORD || DEMO_PASSWORD_DEFAULT,
-    tokenSeconds: numberSetting("KESTRO_TOKEN_SECONDS", 900) || 900,
+    tokenSeconds: numberSetting("KESTRO_TOKEN_SECONDS", 900, 1),
     webRoot: process.env.KESTRO_WEB_ROOT || undefined,
     faultControl: process.env.KESTRO_FAULTS === "1",
     reset: argv.includes("--reset"),

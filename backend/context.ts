@@ -4,6 +4,7 @@ import type { KestroDatabase } from "./database";
 import { KestroError } from "./envelope";
 import type { Executions } from "./executions";
 import type { Files } from "./files";
+import type { Idempotency } from "./idempotency";
 import type { Sessions } from "./sessions";
 import { mayEdit, type SignedInUser, type Users } from "./users";
 import type { Visits } from "./visits";
@@ -17,6 +18,7 @@ export interface KestroContext {
   files: Files;
   visits: Visits;
   executions: Executions;
+  idempotency: Idempotency;
 }
 
 declare module "fastify" {

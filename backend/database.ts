@@ -30,7 +30,8 @@ CREATE TABLE IF NOT EXISTS tokens_renovacao (
   hash TEXT PRIMARY KEY,
   sessao_id TEXT NOT NULL REFERENCES sessoes(id),
   usado INTEGER NOT NULL DEFAULT 0,
-  expira_em INTEGER NOT NULL
+  expira_em INTEGER NOT NULL,
+  usado_em INTEGER
 );
 CREATE TABLE IF NOT EXISTS clientes (
   id TEXT PRIMARY KEY,
@@ -139,7 +140,18 @@ CREATE TABLE IF NOT EXISTS respostas_idempotentes (
   criado_em INTEGER NOT NULL,
   PRIMARY KEY (usuario_id, chave)
 );
+CREATE INDEX IF NOT EXISTS respostas_idempotentes_por_data ON respostas_idempotentes(criado_em);
 `;
+
+// Data folders made before a column existed get it added.
+function addMissingColumns(db: KestroDatabase): void {
+  const columns = db
+    .prepare("SELECT name FROM pragma_table_info('tokens_renovacao')")
+    .pluck()
+    .all();
+  if (!columns.includes("usado_em"))
+    db.exec("ALTER TABLE tokens_renovacao ADD COLUMN usado_em INTEGER");
+}
 
 export interface DataFolder {
   db: KestroDatabase;
@@ -165,9 +177,12 @@ export function openDataFolder(dataDir: string, reset = false): DataFolder {
   mkdirSync(filesDir, { recursive: true });
   const db = new Database(databasePath);
   db.pragma("journal_mode = WAL");
-  db.pragma("synchronous = FULL");
+  // With the write-ahead log, NORMAL keeps every commit through a crash or kill of this process
+  // and only syncs at checkpoints: FULL's sync on every commit blocked the one event loop.
+  db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
   db.exec(SCHEMA);
+  addMissingColumns(db);
   const { users } = db.prepare("SELECT count(*) AS users FROM usuarios").get() as { users: number };
   return { db, filesDir, isFresh: users === 0 };
 }

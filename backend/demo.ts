@@ -1,3 +1,4 @@
+import "./requireNode";
 import { spawnSync } from "node:child_process";
 import path from "node:path";
 import { startKestro } from "./app";

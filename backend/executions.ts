@@ -8,6 +8,7 @@ import type {
   SignatureRecord,
   StoredAnswer,
 } from "./checklistTypes";
+import { answerValueProblem } from "./answerValues";
 import { FILE_TYPES } from "./checklistTypes";
 import { conclusionCheck } from "./conclusion";
 import type { KestroDatabase } from "./database";
@@ -184,6 +185,11 @@ export function createExecutions(db: KestroDatabase, files: Files) {
         evidencias,
       };
       const value = payload.valor;
+      const problem = answerValueProblem(question, value);
+      if (problem) {
+        errors.push({ field: `${at}.valor`, message: problem });
+        return;
+      }
       if (FILE_TYPES.includes(question.tipo)) {
         // Stored as the file's id and name, which is how the app rebuilds a file answer.
         if (value !== null && value !== undefined) {
@@ -268,14 +274,16 @@ export function createExecutions(db: KestroDatabase, files: Files) {
     ): ExecutionRecord {
       const row = openRow(userId, id, revision);
       const answers = storedAnswers(userId, JSON.parse(row.snapshot_perguntas), payloads);
-      const changed = saveAnswers.run(
-        JSON.stringify(answers),
-        new Date().toISOString(),
-        id,
-        row.revisao,
-      );
+      const saved = {
+        ...row,
+        respostas: JSON.stringify(answers),
+        revisao: row.revisao + 1,
+        atualizado_em: new Date().toISOString(),
+      };
+      const changed = saveAnswers.run(saved.respostas, saved.atualizado_em, id, row.revisao);
       if (changed.changes === 0) throw staleRevision(ownedRow(userId, id));
-      return recordOf(ownedRow(userId, id));
+      // The row as just written: no second read on the busiest write.
+      return recordOf(saved);
     },
 
     conclude(userId: string, id: string, revision: unknown): ExecutionRecord {

@@ -1,4 +1,4 @@
-import { readdirSync } from "node:fs";
+import { readdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { DEMO_USERS } from "./demoData";
 import { startTestServer, type TestServer } from "./testKit";
@@ -96,6 +96,19 @@ describe("uploads and downloads", () => {
     expect((await download(sent.body.data.id, "token-falso")).status).toBe(401);
     expect((await download(sent.body.data.id, other)).status).toBe(404);
     expect((await download("nao-existe", token)).status).toBe(404);
+  });
+
+  it("sweeps what a killed server left in the files folder at the next start", async () => {
+    const kept = await upload(new Blob(["guardado"]), "guardado.txt");
+    const folder = path.join(server.dataDir, "arquivos");
+    // An upload cut short by the kill, and a file whose row was never committed.
+    writeFileSync(path.join(folder, "2b1c6f1e-0000-4000-8000-000000000001.parcial"), "meio");
+    writeFileSync(path.join(folder, "2b1c6f1e-0000-4000-8000-000000000002"), "sem linha");
+    await server.restart();
+    token = (await server.signIn(ana.email)).accessToken;
+    expect(readdirSync(folder)).toContain(kept.body.data.id);
+    expect(readdirSync(folder).filter((name) => name.startsWith("2b1c6f1e"))).toEqual([]);
+    expect(await (await download(kept.body.data.id, token)).text()).toBe("guardado");
   });
 
   it("never serves an uploaded page as a page of the app's origin", async () => {

@@ -1,11 +1,19 @@
-import { randomUUID } from "node:crypto";
-import { createWriteStream } from "node:fs";
+import { createHash, randomUUID } from "node:crypto";
+import { createWriteStream, readdirSync, rmSync } from "node:fs";
 import { rename, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import type { KestroDatabase } from "./database";
 import { KestroError } from "./envelope";
+
+/** An upload written to its temporary name, not yet kept. */
+export interface ReceivedUpload {
+  id: string;
+  partial: string;
+  size: number;
+  sha256: string;
+}
 
 export interface StoredFile {
   id: string;
@@ -40,6 +48,21 @@ function safeContentType(type: string | undefined): string {
   return match ? match[1].toLowerCase() : "application/octet-stream";
 }
 
+const PARTIAL_SUFFIX = ".parcial";
+
+/**
+ * Removes what a killed server left behind: uploads cut short, and files written whose row was
+ * never committed. Runs at start, before any request.
+ */
+export function sweepFilesFolder(db: KestroDatabase, filesDir: string): void {
+  const known = db.prepare("SELECT 1 FROM arquivos WHERE id = ?").pluck();
+  for (const name of readdirSync(filesDir)) {
+    if (name.endsWith(PARTIAL_SUFFIX) || !known.get(name)) {
+      rmSync(path.join(filesDir, name), { recursive: true, force: true });
+    }
+  }
+}
+
 const megabytes = (bytes: number): string =>
   (bytes / (1024 * 1024)).toLocaleString("pt-BR", { maximumFractionDigits: 2 });
 
@@ -67,19 +90,19 @@ export function createFiles(db: KestroDatabase, filesDir: string, uploadLimitByt
     pathOf,
 
     /**
-     * Writes an upload to a temporary name first, so a broken or oversized upload leaves no file.
+     * Writes an upload to a temporary name first, so a broken or oversized upload leaves no file,
+     * and hashes it on the way, so that a repeated upload can be recognised.
      * The stream stops at the size limit and says so through `truncated`.
      */
-    async saveUpload(
-      userId: string,
-      source: Readable & { truncated?: boolean },
-      name: string | undefined,
-      type: string | undefined,
-    ): Promise<StoredFile> {
+    async receive(source: Readable & { truncated?: boolean }): Promise<ReceivedUpload> {
       const id = randomUUID();
-      const partial = `${pathOf(id)}.parcial`;
+      const partial = `${pathOf(id)}${PARTIAL_SUFFIX}`;
+      const hash = createHash("sha256");
       let size = 0;
-      source.on("data", (chunk: Buffer) => (size += chunk.length));
+      source.on("data", (chunk: Buffer) => {
+        size += chunk.length;
+        hash.update(chunk);
+      });
       try {
         await pipeline(source, createWriteStream(partial));
         if (source.truncated) {
@@ -88,23 +111,46 @@ export function createFiles(db: KestroDatabase, filesDir: string, uploadLimitByt
             `O arquivo passa do limite de ${megabytes(uploadLimitBytes)} MB aceito pelo Kestro.`,
           );
         }
-        await rename(partial, pathOf(id));
+        if (size === 0) {
+          throw new KestroError(422, "O arquivo enviado está vazio.", [
+            { field: "arquivo", message: "Envie um arquivo com conteúdo." },
+          ]);
+        }
       } catch (error) {
         await rm(partial, { force: true });
         throw error;
       }
-      return record(userId, id, displayName(name), safeContentType(type), size);
+      return { id, partial, size, sha256: hash.digest("hex") };
     },
 
-    async saveBytes(
+    discard: (upload: ReceivedUpload): Promise<void> => rm(upload.partial, { force: true }),
+
+    async keep(
+      userId: string,
+      upload: ReceivedUpload,
+      name: string | undefined,
+      type: string | undefined,
+    ): Promise<StoredFile> {
+      await rename(upload.partial, pathOf(upload.id));
+      return record(userId, upload.id, displayName(name), safeContentType(type), upload.size);
+    },
+
+    /**
+     * Writes the bytes, then commits the file's row together with the row that refers to it, so a
+     * kill in between leaves only a file without a row, which the next start sweeps away.
+     */
+    async saveBytes<T>(
       userId: string,
       bytes: Buffer,
       name: string,
       type: string,
-    ): Promise<StoredFile> {
+      withRow: (file: StoredFile) => T,
+    ): Promise<T> {
       const id = randomUUID();
-      await writeFile(pathOf(id), bytes);
-      return record(userId, id, name, type, bytes.length);
+      const partial = `${pathOf(id)}${PARTIAL_SUFFIX}`;
+      await writeFile(partial, bytes);
+      await rename(partial, pathOf(id));
+      return db.transaction(() => withRow(record(userId, id, name, type, bytes.length)))();
     },
 
     /** The file, only when it belongs to this user. */

@@ -1,6 +1,9 @@
 import type { ClientRecord } from "../server/records";
 import { DEMO_ASSETS, DEMO_CHECKLISTS, DEMO_USERS } from "./demoData";
-import { startTestServer, type TestServer } from "./testKit";
+import { readdirSync } from "node:fs";
+import path from "node:path";
+import type { ExecutionRecord } from "./checklistTypes";
+import { startTestServer, TINY_PNG, type TestServer } from "./testKit";
 
 const [ana, bruno] = DEMO_USERS;
 const visitBody = {
@@ -10,7 +13,7 @@ const visitBody = {
   tipoServico: "INSPECAO",
 };
 
-describe("Idempotency-Key on POST", () => {
+describe("Idempotency-Key on every write", () => {
   let server: TestServer;
   let token: string;
 
@@ -76,6 +79,94 @@ describe("Idempotency-Key on POST", () => {
     expect(refused.status).toBe(422);
     const fixed = await post("/atendimentos", visitBody, "visita-2");
     expect(fixed.status).toBe(201);
+  });
+
+  async function openExecution(key: string) {
+    const visit = await post<{ id: string }>("/atendimentos", visitBody, `${key}-visita`);
+    const visitId = visit.body.data?.id as string;
+    const checkIn = { latitude: null, longitude: null, origem: "APP" };
+    await post(`/atendimentos/${visitId}/checkin`, checkIn, `${key}-checkin`);
+    const created = await post<ExecutionRecord>(
+      `/atendimentos/${visitId}/execucoes`,
+      { ativoId: visitBody.ativoId },
+      `${key}-execucao`,
+    );
+    return { visitId, execution: created.body.data as ExecutionRecord };
+  }
+
+  const put = <T>(path: string, body: unknown, key: string) =>
+    server.call<T>("PUT", path, { token, body, headers: { "Idempotency-Key": key } });
+  const answersOf = (revisao: unknown, valor: string) => ({
+    revisao,
+    respostas: [{ perguntaChave: "identificacao_quadro", valor, observacao: null, evidencias: [] }],
+  });
+
+  it("replays a save of the answers and a check-out repeated after lost answers", async () => {
+    const { visitId, execution } = await openExecution("estrada");
+    const path = `/execucoes/${execution.id}/respostas`;
+    const saved = await put<ExecutionRecord>(
+      path,
+      answersOf(execution.revisao, "QD-07"),
+      "salvar-1",
+    );
+    const again = await put<ExecutionRecord>(
+      path,
+      answersOf(execution.revisao, "QD-07"),
+      "salvar-1",
+    );
+    expect([saved.status, again.status]).toEqual([200, 200]);
+    expect(again.body).toEqual(saved.body);
+    expect(again.headers.get("idempotent-replayed")).toBe("true");
+    // The revision moved once: the repeat changed nothing.
+    const stored = await server.call<ExecutionRecord>("GET", `/execucoes/${execution.id}`, {
+      token,
+    });
+    expect(stored.body.data?.revisao).toBe(saved.body.data?.revisao);
+
+    const other = await put(path, answersOf(execution.revisao, "QD-08"), "salvar-1");
+    expect(other.status).toBe(422);
+
+    const checkout = `/atendimentos/${visitId}/checkout`;
+    const body = { observacao: "Concluído pelo app móvel" };
+    const closed = await post(checkout, body, "encerrar-1");
+    const closedAgain = await post(checkout, body, "encerrar-1");
+    expect([closed.status, closedAgain.status]).toEqual([200, 200]);
+    expect(closedAgain.body).toEqual(closed.body);
+  });
+
+  describe("uploads", () => {
+    async function upload(bytes: Buffer, name: string, key: string) {
+      const form = new FormData();
+      form.append("arquivo", new Blob([new Uint8Array(bytes)], { type: "image/png" }), name);
+      const response = await fetch(`${server.url}/velmo/api/arquivos`, {
+        method: "POST",
+        headers: { Authorization: `Bearer ${token}`, "Idempotency-Key": key },
+        body: form,
+      });
+      return { status: response.status, body: (await response.json()) as { data: { id: string } } };
+    }
+    const storedFiles = () => readdirSync(path.join(server.dataDir, "arquivos")).length;
+
+    it("stores a repeated upload once and gives its first answer again", async () => {
+      const before = storedFiles();
+      const first = await upload(TINY_PNG, "foto.png", "foto-1");
+      // Sent again as a new form, with a boundary of its own: the same file and name still match.
+      const again = await upload(TINY_PNG, "foto.png", "foto-1");
+      expect([first.status, again.status]).toEqual([201, 201]);
+      expect(again.body).toEqual(first.body);
+      expect(storedFiles()).toBe(before + 1);
+    });
+
+    it.each([
+      { case: "other bytes", bytes: Buffer.concat([TINY_PNG, Buffer.from([0])]), name: "foto.png" },
+      { case: "another name", bytes: TINY_PNG, name: "outra.png" },
+    ])("refuses the key with $case with 422 and keeps no second file", async ({ bytes, name }) => {
+      await upload(TINY_PNG, "foto.png", `foto-${name}-${bytes.length}`);
+      const before = storedFiles();
+      const reused = await upload(bytes, name, `foto-${name}-${bytes.length}`);
+      expect(reused.status).toBe(422);
+      expect(storedFiles()).toBe(before);
+    });
   });
 
   it("answers the same visit again to a check-in repeated after a lost answer", async () => {

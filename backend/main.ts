@@ -1,3 +1,4 @@
+import "./requireNode";
 import { startKestro } from "./app";
 import { closeOnSignal, demoCredentialsText, exitOnFailure, settingsFromEnvironment } from "./cli";
 

@@ -3,6 +3,8 @@ import type { KestroDatabase } from "./database";
 import { KestroError } from "./envelope";
 
 const REFRESH_SECONDS = 30 * 24 * 60 * 60;
+/** A renewal whose answer was lost is sent again with the old token: that is no theft within this. */
+export const REFRESH_GRACE_MS = 30 * 1000;
 
 export interface TokenPair {
   accessToken: string;
@@ -28,11 +30,13 @@ export function createSessions(db: KestroDatabase, tokenSeconds: number) {
     "INSERT INTO tokens_renovacao (hash, sessao_id, expira_em) VALUES (?, ?, ?)",
   );
   const findRefresh = db.prepare(
-    `SELECT r.sessao_id AS sessionId, r.usado AS isUsed, r.expira_em AS expiresAt,
+    `SELECT r.sessao_id AS sessionId, r.usado AS isUsed, r.usado_em AS usedAt, r.expira_em AS expiresAt,
             s.usuario_id AS userId, s.revogada AS isRevoked
        FROM tokens_renovacao r JOIN sessoes s ON s.id = r.sessao_id WHERE r.hash = ?`,
   );
-  const markUsed = db.prepare("UPDATE tokens_renovacao SET usado = 1 WHERE hash = ?");
+  const markUsed = db.prepare(
+    "UPDATE tokens_renovacao SET usado = 1, usado_em = ? WHERE hash = ? AND usado = 0",
+  );
   const revoke = db.prepare("UPDATE sessoes SET revogada = 1 WHERE id = ?");
   const dropAccess = db.prepare("DELETE FROM tokens_acesso WHERE sessao_id = ?");
   const findAccess = db.prepare(
@@ -67,26 +71,32 @@ export function createSessions(db: KestroDatabase, tokenSeconds: number) {
       return issuePair(sessionId);
     }),
 
-    /** Rotates the pair; a refresh token used twice means it leaked, so its whole session ends. */
+    /**
+     * Rotates the pair. A refresh token used again within the grace window gets a fresh pair of the
+     * same session; used again later, it has leaked, so its whole session ends.
+     */
     refresh: (refreshToken: string): { userId: string; pair: TokenPair } => {
       const hash = hashOf(refreshToken);
       const found = findRefresh.get(hash) as
         | {
             sessionId: string;
             isUsed: number;
+            usedAt: number | null;
             expiresAt: number;
             userId: string;
             isRevoked: number;
           }
         | undefined;
       if (!found || found.isRevoked) throw sessionOver();
-      if (found.isUsed) {
+      const now = Date.now();
+      const isRepeat = found.isUsed === 1 && now - (found.usedAt ?? 0) <= REFRESH_GRACE_MS;
+      if (found.isUsed && !isRepeat) {
         revokeSession(found.sessionId);
         throw sessionOver();
       }
-      if (found.expiresAt <= Date.now()) throw sessionOver();
+      if (found.expiresAt <= now) throw sessionOver();
       const pair = db.transaction(() => {
-        markUsed.run(hash);
+        markUsed.run(now, hash);
         return issuePair(found.sessionId);
       })();
       return { userId: found.userId, pair };

@@ -24,7 +24,7 @@ export interface SignedInUser {
   permissoes: string[];
 }
 
-const normalizedEmail = (email: string): string => email.trim().toLowerCase();
+export const normalizedEmail = (email: string): string => email.trim().toLowerCase();
 
 const fromRow = (row: UserRow): SignedInUser => ({
   id: row.id,

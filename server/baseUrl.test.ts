@@ -1,4 +1,4 @@
-import { baseUrlFrom } from "./baseUrl";
+import { baseUrlFrom, servingOrigin } from "./baseUrl";
 import { loadServerModules } from "./testKestro";
 
 describe("base URL of the Kestro server", () => {
@@ -42,6 +42,39 @@ describe("base URL of the Kestro server", () => {
     }
     expect(message).toContain("deve ser só a origem");
     expect(message).not.toContain("senha123");
+  });
+
+  describe("a web page served by the Kestro server itself", () => {
+    const page = (origin: string, isMarked: boolean) => ({
+      location: { origin },
+      document: {
+        querySelector: (selector: string) =>
+          isMarked && selector === 'meta[name="kestro-api"][content="same-origin"]' ? {} : null,
+      },
+    });
+
+    it.each([
+      { origin: "http://localhost:8787", base: "http://localhost:8787/velmo" },
+      { origin: "http://127.0.0.1:8787", base: "http://127.0.0.1:8787/velmo" },
+      { origin: "https://kestro.exemplo.com.br", base: "https://kestro.exemplo.com.br/velmo" },
+      // A page opened over plain HTTP from elsewhere keeps the configured origin.
+      { origin: "http://192.168.0.10:8787", base: "http://127.0.0.1:8787/velmo" },
+    ] satisfies { origin: string; base: string }[])(
+      "opened at $origin calls $base",
+      ({ origin, base }) => {
+        expect(baseUrlFrom("http://127.0.0.1:8787", servingOrigin(page(origin, true)))).toBe(base);
+      },
+    );
+
+    it.each([
+      { case: "a page without the mark", globals: page("http://localhost:8787", false) },
+      { case: "no page at all (a phone)", globals: {} },
+    ])("keeps the configured origin for $case", ({ globals }) => {
+      expect(servingOrigin(globals)).toBeUndefined();
+      expect(baseUrlFrom("http://127.0.0.1:8787", servingOrigin(globals))).toBe(
+        "http://127.0.0.1:8787/velmo",
+      );
+    });
   });
 
   it("points at the local Kestro server when no origin is configured", () => {

@@ -3,29 +3,40 @@ import type { SignInResult } from "../../server/records";
 import { signedInUser, type KestroContext } from "../context";
 import { KestroError, success } from "../envelope";
 import { isPasswordCorrect, UNKNOWN_USER_HASH } from "../passwords";
+import { installSignInLimits } from "../signInLimits";
 import { profileOf } from "../users";
 import { bodySchema, requiredText } from "../validation";
 
-const refreshBody = { body: bodySchema({ refreshToken: requiredText }) };
+const refreshBody = { body: bodySchema({ refreshToken: { ...requiredText, maxLength: 200 } }) };
+// Capped before anything is hashed: an e-mail address has at most 254 characters.
+const signInBody = bodySchema({
+  email: { ...requiredText, maxLength: 254 },
+  senha: { type: "string", minLength: 1, maxLength: 256 },
+});
 // These three are reached without an access token.
 const isPublic = { isPublic: true };
+// Their bodies are a few short texts: anything bigger is refused before it is even parsed.
+const AUTH_BODY_LIMIT = 16 * 1024;
 
 export async function authRoutes(app: FastifyInstance, { sessions, users }: KestroContext) {
+  const limits = await installSignInLimits(app);
+
   app.post<{ Body: { email: string; senha: string } }>(
     "/auth/mobile/login",
     {
       config: isPublic,
-      schema: {
-        body: bodySchema({ email: requiredText, senha: { type: "string", minLength: 1 } }),
-      },
+      bodyLimit: AUTH_BODY_LIMIT,
+      schema: { body: signInBody },
     },
-    async (request) => {
+    async (request, reply) => {
+      await limits.admit(request, reply);
       const found = users.withCredentials(request.body.email);
       const isCorrect = await isPasswordCorrect(
         request.body.senha,
         found?.passwordHash ?? (await UNKNOWN_USER_HASH),
       );
       if (!found || !isCorrect) throw new KestroError(401, "E-mail ou senha inválidos.");
+      limits.succeeded(request);
       const result: SignInResult = {
         ...sessions.open(found.user.id),
         usuario: profileOf(found.user),
@@ -36,7 +47,7 @@ export async function authRoutes(app: FastifyInstance, { sessions, users }: Kest
 
   app.post<{ Body: { refreshToken: string } }>(
     "/auth/mobile/refresh",
-    { config: isPublic, schema: refreshBody },
+    { config: isPublic, bodyLimit: AUTH_BODY_LIMIT, schema: refreshBody },
     async (request) => {
       const { userId, pair } = sessions.refresh(request.body.refreshToken);
       const user = users.byId(userId);
@@ -48,7 +59,7 @@ export async function authRoutes(app: FastifyInstance, { sessions, users }: Kest
 
   app.post<{ Body: { refreshToken: string } }>(
     "/auth/mobile/logout",
-    { config: isPublic, schema: refreshBody },
+    { config: isPublic, bodyLimit: AUTH_BODY_LIMIT, schema: refreshBody },
     async (request) => {
       sessions.logout(request.body.refreshToken);
       return success(null, "Sessão encerrada.");

@@ -12,7 +12,7 @@ const answerSchema = {
   type: "object",
   required: ["perguntaChave"],
   properties: {
-    perguntaChave: { type: "string", minLength: 1 },
+    perguntaChave: { type: "string", minLength: 1, maxLength: 200 },
     observacao: { type: ["string", "null"], maxLength: 10000 },
     evidencias: {
       type: ["array", "null"],

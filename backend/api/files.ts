@@ -1,7 +1,9 @@
 import { createReadStream } from "node:fs";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { signedInUser, type KestroContext } from "../context";
 import { KestroError, notFound, success } from "../envelope";
+import type { Files, ReceivedUpload } from "../files";
+import { uploadContent } from "../idempotency";
 
 // Uploaded files are served from the app's own origin, so none may run as a page there.
 const DOWNLOAD_HEADERS = {
@@ -10,22 +12,66 @@ const DOWNLOAD_HEADERS = {
   "Cache-Control": "private, no-store",
 };
 
-export async function fileRoutes(app: FastifyInstance, { files }: KestroContext) {
+interface Upload {
+  received: ReceivedUpload;
+  name: string;
+  type: string;
+}
+
+// The multipart reader throws plain errors for a form cut short or without a boundary.
+const isKnownFailure = (error: unknown): boolean =>
+  error instanceof KestroError || !!(error as { code?: string }).code;
+
+const malformedForm = (): KestroError =>
+  new KestroError(400, "O formulário do arquivo chegou incompleto ou malformado. Envie de novo.");
+
+/** Reads the whole form: exactly one file part, named "arquivo"; text fields are ignored. */
+async function readUpload(request: FastifyRequest, files: Files): Promise<Upload> {
+  let upload: Upload | undefined;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === "field") continue;
+      if (part.fieldname !== "arquivo") {
+        part.file.resume();
+        throw new KestroError(422, 'Envie o arquivo no campo "arquivo".', [
+          { field: "arquivo", message: "Campo obrigatório." },
+        ]);
+      }
+      const received = await files.receive(part.file);
+      upload = { received, name: part.filename, type: part.mimetype };
+    }
+  } catch (error) {
+    if (upload) await files.discard(upload.received);
+    throw isKnownFailure(error) ? error : malformedForm();
+  }
+  if (!upload) {
+    throw new KestroError(422, 'Envie o arquivo no campo "arquivo".', [
+      { field: "arquivo", message: "Campo obrigatório." },
+    ]);
+  }
+  return upload;
+}
+
+export async function fileRoutes(app: FastifyInstance, { files, idempotency }: KestroContext) {
   app.post("/arquivos", async (request, reply) => {
     const user = signedInUser(request);
     if (!request.isMultipart()) {
       throw new KestroError(415, 'Envie o arquivo como formulário multipart, no campo "arquivo".');
     }
-    const part = await request.file();
-    if (!part || part.fieldname !== "arquivo") {
-      part?.file.resume();
-      throw new KestroError(422, 'Envie o arquivo no campo "arquivo".', [
-        { field: "arquivo", message: "Campo obrigatório." },
-      ]);
+    const { received, name, type } = await readUpload(request, files);
+    try {
+      const kept = idempotency.claim(request, uploadContent(received, name, type));
+      if (kept) {
+        await files.discard(received);
+        return idempotency.replay(reply, kept);
+      }
+      const stored = await files.keep(user.id, received, name, type);
+      reply.code(201);
+      return success(stored, "Arquivo recebido.");
+    } catch (error) {
+      await files.discard(received);
+      throw error;
     }
-    const stored = await files.saveUpload(user.id, part.file, part.filename, part.mimetype);
-    reply.code(201);
-    return success(stored, "Arquivo recebido.");
   });
 
   app.get<{ Params: { id: string } }>("/arquivos/:id", async (request, reply) => {

@@ -47,14 +47,20 @@ export async function signatureRoutes(
           { field: "imagemBase64", message: "Envie a imagem PNG da assinatura em base64." },
         ]);
       }
-      const file = await files.saveBytes(user.id, image, "assinatura.png", "image/png");
-      const signature = executions.addSignature({
-        visitId: visit.id,
-        executionId,
-        signerName: body.assinanteNome.trim(),
-        signerDocument: body.assinanteDocumento?.trim() || null,
-        fileId: file.id,
-      });
+      const signature = await files.saveBytes(
+        user.id,
+        image,
+        "assinatura.png",
+        "image/png",
+        (file) =>
+          executions.addSignature({
+            visitId: visit.id,
+            executionId,
+            signerName: body.assinanteNome.trim(),
+            signerDocument: body.assinanteDocumento?.trim() || null,
+            fileId: file.id,
+          }),
+      );
       reply.code(201);
       return success(signature, "Assinatura registrada.");
     },
