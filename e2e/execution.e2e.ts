@@ -121,6 +121,8 @@ describe("filling a checklist in the browser", () => {
     await page.getByText("Confirmação do responsável").waitFor();
     await run.screenshot("execution-signature-step");
     await page.getByRole("button", { name: "Concluir inspeção" }).click();
+    await page.getByRole("alertdialog", { name: "Inspeção concluída" }).waitFor();
+    await page.getByRole("button", { name: "Voltar ao início" }).click();
     await page.getByText("Olá, Ana!").waitFor();
 
     const record = await visit.fetchExecution();

@@ -38,11 +38,13 @@ export function ExecutionBody({ media }: { media: MediaActions }) {
   );
 
   const signatures = execution?.assinaturas ?? NO_SIGNATURES;
+  const isMediaBusy = state.uploadingKey !== undefined || state.locatingKey !== undefined;
   const signatureView = useMemo<SignatureView>(
     () => ({
       signatures,
       isOpen: execution?.status === "ABERTA",
       saving: state.saving,
+      isMediaBusy,
       fullScreenSignatureKey: state.fullScreenSignatureKey,
       addSignatureKey: state.addSignatureKey,
       drawing: state.drawing,
@@ -51,6 +53,7 @@ export function ExecutionBody({ media }: { media: MediaActions }) {
       signatures,
       execution?.status,
       state.saving,
+      isMediaBusy,
       state.fullScreenSignatureKey,
       state.addSignatureKey,
       state.drawing,
@@ -124,7 +127,7 @@ export function ExecutionBody({ media }: { media: MediaActions }) {
         isFirstStep={currentIndex === 0}
         isLastStep={currentIndex === steps.length - 1}
         saving={state.saving}
-        isBusyElsewhere={state.uploadingKey !== undefined || state.locatingKey !== undefined}
+        isBusyElsewhere={isMediaBusy}
         signaturePending={view.signaturePending}
         unansweredRequiredCount={view.unansweredRequired.length}
         showValidation={showValidation}

@@ -1,7 +1,7 @@
 // react-native-web's Alert shows nothing, and window.confirm offers only two fixed buttons: the
 // browser gets a small dialog of our own, on top of the page, with one button per choice.
-import type { AlertChoice } from "./mediaAlert";
-import type * as Phone from "./mediaAlert";
+import type { AlertChoice } from "./systemAlert";
+import type * as Phone from "./systemAlert";
 
 const CLOSE: AlertChoice = { text: "OK" };
 
@@ -9,7 +9,7 @@ function styleOf(element: HTMLElement, rules: Partial<CSSStyleDeclaration>): voi
   Object.assign(element.style, rules);
 }
 
-export const showMediaAlert: typeof Phone.showMediaAlert = (title, text, choices = []) => {
+export const showAlert: typeof Phone.showAlert = (title, text, choices = []) => {
   const backdrop = document.createElement("div");
   styleOf(backdrop, {
     position: "fixed",

@@ -1,9 +1,12 @@
 import { memo, useMemo } from "react";
 import { Stack, useLocalSearchParams } from "expo-router";
 import { ExecutionBody } from "../execution/ExecutionBody";
-import { notYetAvailableMedia } from "../execution/cards/mediaActions";
 import { ExecutionContext } from "../execution/executionContext";
+import { KeptWorkNotice } from "../execution/kept/KeptWorkNotice";
+import { useKeptWork } from "../execution/kept/useKeptWork";
+import { useShownScreen } from "../execution/kept/useShownScreen";
 import { useExecution } from "../execution/useExecution";
+import { useMediaActions } from "../execution/useMediaActions";
 import { Page } from "../ui/Page";
 import { useGoBack } from "../ui/useGoBack";
 
@@ -16,27 +19,40 @@ export default function Execution() {
   const { atendimentoId, execucaoId, titulo, ativoNome } = useLocalSearchParams<Params>();
   const goBack = useGoBack();
   const screen = useExecution({ atendimentoId, execucaoId });
+  const media = useMediaActions(screen, { atendimentoId, execucaoId });
+  const kept = useKeptWork(screen, { atendimentoId, execucaoId }, goBack);
+  const shown = useShownScreen(screen, kept);
   const { answered, total, fraction } = screen.view.progress;
   // A signature drawn full screen gets the width of landscape.
   const orientation = screen.state.fullScreenSignatureKey
     ? ("landscape" as const)
     : ("portrait" as const);
   const options = useMemo(() => ({ orientation }), [orientation]);
-  const body = useMemo(() => <ExecutionBody media={notYetAvailableMedia} />, []);
+  const body = useMemo(() => <ExecutionBody media={media} />, [media]);
+  const { notices, writeError, undo, pendingUploadCount, sendUploads } = kept;
+  const content = useMemo(
+    () => (
+      <>
+        <KeptWorkNotice work={{ notices, writeError, undo, pendingUploadCount, sendUploads }} />
+        {body}
+      </>
+    ),
+    [body, notices, writeError, undo, pendingUploadCount, sendUploads],
+  );
 
   return (
-    <ExecutionContext.Provider value={screen}>
+    <ExecutionContext.Provider value={shown}>
       <Stack.Screen options={options} />
       <ExecutionPage
         compact
-        back={goBack}
+        back={kept.leave}
         scrollEnabled={!screen.state.drawing}
         stepLabel={`INSPEÇÃO · ${answered} DE ${total}`}
         progress={fraction}
         title={titulo || "Inspeção"}
         subtitle={ativoNome}
       >
-        {body}
+        {content}
       </ExecutionPage>
     </ExecutionContext.Provider>
   );

@@ -304,7 +304,9 @@ describe("the finish road", () => {
   it("counts a check-out whose answer was lost as done when the retry meets the closed visit", async () => {
     const { visit } = await openFilledQuickVisit();
     const calls = finishCalls(visit);
-    await kit.fault({ prefix: `${API}${calls.checkout.slice(5)}`, count: 1, drop: true });
+    // An answer that never arrives keeps the finish on the phone instead; a gateway's failure
+    // keeps it on the screen.
+    await kit.fault({ prefix: `${API}${calls.checkout.slice(5)}`, count: 1, status: 502 });
     await finishAndWait(3);
     expect(alert).not.toHaveBeenCalled();
     // The visit was closed after all, as when only the answer got lost on the way back.
@@ -323,10 +325,12 @@ describe("the finish road", () => {
     const { visit } = await openFilledQuickVisit();
     const calls = finishCalls(visit);
     const path = calls[row.step].replace(/^\w+ /, "");
-    await kit.fault({ prefix: `${API}${path}`, count: 1, drop: true });
+    await kit.fault({ prefix: `${API}${path}`, count: 1, status: 502 });
     await finishAndWait(row.step === "save" ? 1 : 3);
-    expect(screen.getByText(/Não foi possível acessar o servidor Kestro/)).toBeTruthy();
-    // The server does the work of the dropped request: only its answer never reached the app.
+    expect(
+      screen.getByText("Falha simulada pelo controle de testes do Kestro (502)."),
+    ).toBeTruthy();
+    // The server does the work after all: only its answer never reached the app.
     const lost = kit.requests.at(-1)!;
     expect(await kit.replay(lost)).toBe(200);
     kit.forgetRequests();

@@ -3,6 +3,7 @@ import type { EvidencePhoto, QuestionSnapshot } from "../../rules/execution";
 import { Button } from "../../ui/Button";
 import { colors } from "../../ui/colors";
 import { Field } from "../../ui/Field";
+import { useFileImageSource } from "../media/fileImageSource";
 import type { CardActions } from "./cardActions";
 
 interface EvidenceAreaProps {
@@ -72,7 +73,7 @@ export function EvidenceArea(props: EvidenceAreaProps) {
               key={photo.arquivoId}
               photo={photo}
               locked={locked}
-              source={actions.fileImageSource(photo, props.previewToken)}
+              previewToken={props.previewToken}
               onRemove={() => actions.removeEvidence(key, photo.arquivoId)}
             />
           ))}
@@ -85,11 +86,12 @@ export function EvidenceArea(props: EvidenceAreaProps) {
 interface EvidenceRowProps {
   photo: EvidencePhoto;
   locked: boolean;
-  source: ReturnType<CardActions["fileImageSource"]>;
+  previewToken: string | null | undefined;
   onRemove: () => void;
 }
 
-function EvidenceRow({ photo, locked, source, onRemove }: EvidenceRowProps) {
+function EvidenceRow({ photo, locked, previewToken, onRemove }: EvidenceRowProps) {
+  const source = useFileImageSource(photo, Boolean(previewToken));
   return (
     <View style={styles.row}>
       {source ? (

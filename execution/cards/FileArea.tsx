@@ -2,6 +2,7 @@ import { Image, StyleSheet, Text, View } from "react-native";
 import type { AnswerValue, FileAnswer, MediaQuestionType } from "../../rules/execution";
 import { Button } from "../../ui/Button";
 import { colors } from "../../ui/colors";
+import { useFileImageSource } from "../media/fileImageSource";
 import type { CardActions } from "./cardActions";
 
 interface FileAreaProps {
@@ -68,7 +69,8 @@ export function FileArea(props: FileAreaProps) {
       <Text style={[styles.name, file?.nome ? styles.nameAttached : null]}>{name}</Text>
       {type === "IMAGEM" && file ? (
         <PhotoPreview
-          source={actions.fileImageSource(file, previewToken)}
+          file={file}
+          previewToken={previewToken}
           label={`Prévia: ${file.nome || "foto anexada"}`}
         />
       ) : null}
@@ -76,13 +78,14 @@ export function FileArea(props: FileAreaProps) {
   );
 }
 
-function PhotoPreview({
-  source,
-  label,
-}: {
-  source: ReturnType<CardActions["fileImageSource"]>;
+interface PhotoPreviewProps {
+  file: FileAnswer;
+  previewToken: string | null | undefined;
   label: string;
-}) {
+}
+
+function PhotoPreview({ file, previewToken, label }: PhotoPreviewProps) {
+  const source = useFileImageSource(file, Boolean(previewToken));
   if (!source) return <Text style={styles.waiting}>Carregando prévia da foto…</Text>;
   return (
     <Image

@@ -2,12 +2,10 @@ import { Image } from "react-native";
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import type { QuestionSnapshot } from "../../rules/execution";
 import type { CardActions } from "./cardActions";
-import { notYetAvailableMedia } from "./mediaActions";
 import { QuestionCard, type QuestionCardProps } from "./QuestionCard";
 
 function actions(): jest.Mocked<CardActions> {
   return {
-    ...notYetAvailableMedia,
     locate: jest.fn(),
     attachFile: jest.fn(),
     addEvidence: jest.fn(),
@@ -19,6 +17,8 @@ function actions(): jest.Mocked<CardActions> {
     focusQuestion: jest.fn(),
     focusNextQuestion: jest.fn(),
     registerInput: jest.fn(),
+    renderSignatureControl: jest.fn(() => null),
+    renderRecorder: jest.fn(() => null),
   } as unknown as jest.Mocked<CardActions>;
 }
 

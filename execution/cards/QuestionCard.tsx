@@ -51,6 +51,7 @@ function QuestionCardView(props: QuestionCardProps) {
   return (
     <Card
       onPress={isFocusable ? () => actions.focusQuestion(question.chave) : undefined}
+      isTapHelper
       style={isInvalid ? styles.invalid : undefined}
     >
       <View testID={`question-${question.chave}`} style={styles.body}>

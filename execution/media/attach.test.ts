@@ -13,7 +13,7 @@ import {
 type Modules = {
   attach: typeof import("./attach");
   pick: typeof import("./pickAttachment");
-  alerts: typeof import("./mediaAlert.node");
+  alerts: typeof import("../testing/shownAlerts");
   hardware: typeof import("../platform/fakeHardware.node");
   session: typeof import("../../server/session");
 };
@@ -22,6 +22,7 @@ const device = prepareTemporaryDevice();
 let server: TestServer;
 let m: Modules;
 let signedIn: SignInResult;
+let alerts: import("../testing/shownAlerts").AlertWatch;
 const files = fileFolder();
 const photo = files.write("foto.PNG", TINY_PNG);
 
@@ -31,21 +32,23 @@ beforeAll(async () => {
     m = {
       attach: jest.requireActual("./attach"),
       pick: jest.requireActual("./pickAttachment"),
-      alerts: jest.requireActual("./mediaAlert.node"),
+      alerts: jest.requireActual("../testing/shownAlerts"),
       hardware: jest.requireActual("../platform/fakeHardware.node"),
       session: jest.requireActual("../../server/session"),
     };
   });
+  alerts = m.alerts.watchAlerts();
 });
 
 afterAll(async () => {
+  alerts.stop();
   await server.close();
   files.remove();
 });
 
 beforeEach(async () => {
   m.hardware.resetHardware();
-  m.alerts.shownAlerts.length = 0;
+  alerts.clear();
   await control(server, "/__kestro/faults");
   signedIn = await server.signIn(TECHNICIAN);
   await m.session.setMobileSession(signedIn);
@@ -77,7 +80,7 @@ describe("attach", () => {
     expect(state.uploadingTrail).toEqual(["q1", undefined]);
     expect(state.message).toBe("");
     expect(host.uploadGuard.current).toBe(false);
-    expect(m.alerts.shownAlerts).toEqual([]);
+    expect(alerts.shown()).toEqual([]);
   });
 
   it("appends evidence photos in order and refuses the 11th before any picker opens", async () => {
@@ -93,7 +96,7 @@ describe("attach", () => {
     m.hardware.hardware.calls.length = 0;
     await m.attach.attach(host, "q1", galleryPhoto, true);
     expect(m.hardware.hardware.calls).toEqual([]);
-    expect(m.alerts.shownAlerts).toEqual([
+    expect(alerts.shown()).toEqual([
       {
         title: "Não foi possível anexar",
         text: "Cada pergunta aceita até 10 fotos de evidência.",
@@ -120,7 +123,7 @@ describe("attach", () => {
 
     expect(second).not.toHaveBeenCalled();
     expect(state.uploadingTrail).toEqual(["q1", undefined]);
-    expect(m.alerts.shownAlerts).toEqual([]);
+    expect(alerts.shown()).toEqual([]);
   });
 
   it.each([
@@ -144,15 +147,15 @@ describe("attach", () => {
       await m.attach.attach(host, "q1", () => m.pick.pickAttachment("IMAGEM", true));
 
       expect(state.answers.q1).toBe("antes");
-      expect(m.alerts.shownAlerts).toHaveLength(1);
-      expect(m.alerts.shownAlerts[0]).toMatchObject({ title: "Não foi possível anexar", text });
-      expect(m.alerts.shownAlerts[0].choices.map((choice) => choice.text)).toEqual([
+      expect(alerts.shown()).toHaveLength(1);
+      expect(alerts.shown()[0]).toMatchObject({ title: "Não foi possível anexar", text });
+      expect(alerts.shown()[0].choices.map((choice) => choice.text)).toEqual([
         "Fechar",
         "Tentar novamente",
       ]);
 
       m.hardware.hardware.calls.length = 0;
-      m.alerts.pressAlertButton("Tentar novamente");
+      alerts.press("Tentar novamente");
       await waitFor(() => typeof state.answers.q1 === "object");
       expect(state.answers.q1).toMatchObject({ nome: "foto.png", contentType: "image/png" });
       expect(m.hardware.hardware.calls).toEqual([]);
@@ -160,7 +163,7 @@ describe("attach", () => {
       // The same upload sent again carries its key, so the server keeps the file once.
       const { arquivoId } = state.answers.q1 as { arquivoId: string };
       state.answers = {};
-      m.alerts.pressAlertButton("Tentar novamente");
+      alerts.press("Tentar novamente");
       await waitFor(() => typeof state.answers.q1 === "object");
       expect(state.answers.q1).toMatchObject({ arquivoId });
     },
@@ -180,7 +183,7 @@ describe("attach", () => {
     const [copy] = device.namesIn(["inspecoes", "u-1", "e-1"]) ?? [];
     expect(copy).toEqual(expect.any(String));
 
-    m.alerts.pressAlertButton("Tentar novamente");
+    alerts.press("Tentar novamente");
     await waitFor(() => typeof state.answers.q1 === "object");
     const answer = state.answers.q1 as { uri: string };
     expect(answer.uri).not.toBe(photo);
@@ -193,7 +196,7 @@ describe("attach", () => {
     await m.attach.attach(host, "q1", () => m.pick.pickAttachment("IMAGEM", true));
     await m.attach.attach(host, "q1", galleryPhoto);
 
-    expect(m.alerts.shownAlerts.map(({ title, text }) => [title, text])).toEqual([
+    expect(alerts.shown().map(({ title, text }) => [title, text])).toEqual([
       ["Não foi possível anexar", "Permita o acesso à câmera nos ajustes do celular."],
     ]);
     expect(state.answers).toEqual({});
@@ -207,7 +210,7 @@ describe("attach", () => {
 
     await m.attach.attach(host, "q1", galleryPhoto);
 
-    expect(m.alerts.shownAlerts).toEqual([]);
+    expect(alerts.shown()).toEqual([]);
     expect(state.answers.q1).toMatchObject({ nome: "foto.png" });
   });
 });
@@ -217,7 +220,7 @@ describe("evidence", () => {
     m.hardware.hardware.camera = () => ({ uri: photo, fileName: "foto.png" });
     const { host, state } = recordingHost();
     m.attach.addEvidence(host, { chave: "q1", tipo: "IMAGEM" });
-    const [alert] = m.alerts.shownAlerts;
+    const [alert] = alerts.shown();
     expect(alert.title).toBe("Adicionar evidência");
     expect(alert.text).toBe("Escolha como deseja anexar a foto.");
     expect(alert.choices).toEqual([
@@ -225,7 +228,7 @@ describe("evidence", () => {
       { text: "Escolher da galeria", onPress: expect.any(Function) },
       { text: "Cancelar", style: "cancel" },
     ]);
-    m.alerts.pressAlertButton("Tirar foto");
+    alerts.press("Tirar foto");
     await waitFor(() => state.evidence.q1?.length === 1);
     expect(m.hardware.hardware.calls).toEqual(["camera-permission", "camera:images"]);
 

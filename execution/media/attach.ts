@@ -4,8 +4,9 @@ import type { EvidencePhoto, QuestionSnapshot } from "../../rules/execution";
 import type { PickedFile } from "../../store/attachmentTypes";
 import { retainAttachment } from "../../store/attachments";
 import { newUuid } from "../../store/uuid";
+import type { PendingUpload } from "../drafts/draftFormat";
 import type { MediaHost } from "./host";
-import { showMediaAlert } from "./mediaAlert";
+import { showAlert } from "../systemAlert";
 import { pickAttachment } from "./pickAttachment";
 import { uploadPicked } from "./upload";
 
@@ -19,11 +20,16 @@ function messageOf(failure: unknown): string {
 }
 
 /** A copy on the device survives the cache being cleared; without one the picked file is kept. */
-function keptCopy(host: MediaHost, file: PickedFile): PickedFile {
+function keptCopy(
+  host: MediaHost,
+  file: PickedFile,
+  upload: Omit<PendingUpload, "file">,
+): PickedFile {
   if (!host.retention) return file;
   try {
     const { userId, executionId } = host.retention;
     const copy = retainAttachment(userId, executionId, file);
+    host.onUploadKept?.({ ...upload, file: copy });
     return { ...file, uri: copy.uri };
   } catch {
     return file;
@@ -49,12 +55,13 @@ async function run(
       }
       file = await pick();
     } catch (failure) {
-      showMediaAlert(ATTACH_FAILED, messageOf(failure));
+      showAlert(ATTACH_FAILED, messageOf(failure));
       return;
     }
     if (!file) return;
     try {
       const answer = await uploadPicked(file, uploadKey);
+      host.onUploadSent?.(uploadKey);
       if (isEvidence) {
         const photo: EvidencePhoto = { ...answer, legenda: "" };
         host.setEvidence((evidence) => ({ ...evidence, [key]: [...(evidence[key] ?? []), photo] }));
@@ -62,8 +69,8 @@ async function run(
         host.setAnswer(key, answer);
       }
     } catch (failure) {
-      const kept = keptCopy(host, file);
-      showMediaAlert(ATTACH_FAILED, messageOf(failure), [
+      const kept = keptCopy(host, file, { key: uploadKey, questionKey: key, isEvidence });
+      showAlert(ATTACH_FAILED, messageOf(failure), [
         { text: "Fechar", style: "cancel" },
         {
           text: "Tentar novamente",
@@ -90,7 +97,7 @@ export function attach(
 export function addEvidence(host: MediaHost, question: QuestionSnapshot): void {
   const takePhoto = (useCamera: boolean) => () =>
     void attach(host, question.chave, () => pickAttachment("IMAGEM", useCamera), true);
-  showMediaAlert("Adicionar evidência", "Escolha como deseja anexar a foto.", [
+  showAlert("Adicionar evidência", "Escolha como deseja anexar a foto.", [
     { text: "Tirar foto", onPress: takePhoto(true) },
     { text: "Escolher da galeria", onPress: takePhoto(false) },
     { text: "Cancelar", style: "cancel" },

@@ -9,6 +9,7 @@ type Modules = {
 
 let server: TestServer;
 let m: Modules;
+let accessToken: string;
 
 beforeAll(async () => {
   server = await startMediaServer();
@@ -19,36 +20,50 @@ beforeAll(async () => {
   };
 });
 afterAll(() => server.close());
+beforeEach(async () => {
+  const signedIn = await server.signIn(TECHNICIAN);
+  await m.session.setMobileSession(signedIn);
+  accessToken = signedIn.accessToken;
+});
 
 it.each([
   {
-    name: "a local copy",
+    name: "a local copy, also while remote pictures wait",
     file: { arquivoId: "f1", uri: "file:///foto.jpg" },
-    token: null,
-    isLocal: true,
+    canLoadRemote: false,
+    shows: "local",
   },
-  { name: "a restored file with a token", file: { arquivoId: "f 1" }, token: "t0", isLocal: false },
   {
-    name: "a restored file without a token",
-    file: { arquivoId: "f1" },
-    token: null,
-    isLocal: undefined,
+    name: "a restored file with the session's current token",
+    file: { arquivoId: "f 1" },
+    canLoadRemote: true,
+    shows: "server",
   },
-  { name: "no file", file: undefined, token: "t0", isLocal: undefined },
+  {
+    name: "nothing for a restored file while remote pictures wait",
+    file: { arquivoId: "f1" },
+    canLoadRemote: false,
+    shows: "nothing",
+  },
+  { name: "nothing without a file", file: undefined, canLoadRemote: true, shows: "nothing" },
 ] satisfies {
   name: string;
   file?: { arquivoId: string; uri?: string };
-  token: string | null;
-  isLocal?: boolean;
-}[])("previews $name", ({ file, token, isLocal }) => {
-  const source = m.source.fileImageSource(file, token);
-  if (isLocal === undefined) expect(source).toBeUndefined();
-  else if (isLocal) expect(source).toEqual({ uri: "file:///foto.jpg", headers: {} });
-  else {
-    expect(source).toEqual({
+  canLoadRemote: boolean;
+  shows: "local" | "server" | "nothing";
+}[])("previews $name", async ({ file, canLoadRemote, shows }) => {
+  const { result } = renderHook(() => m.source.useFileImageSource(file, canLoadRemote));
+  if (shows === "local") {
+    expect(result.current).toEqual({ uri: "file:///foto.jpg", headers: {} });
+  } else if (shows === "server") {
+    await waitFor(() => expect(result.current).toBeDefined());
+    expect(result.current).toEqual({
       uri: `${server.url}/velmo/api/arquivos/f%201`,
-      headers: { Authorization: "Bearer t0" },
+      headers: { Authorization: `Bearer ${accessToken}` },
     });
+  } else {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(result.current).toBeUndefined();
   }
 });
 

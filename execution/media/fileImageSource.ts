@@ -2,52 +2,45 @@
 // the server's picture, loaded with the bearer token.
 import { useEffect, useState } from "react";
 import type { EvidencePhoto, FileAnswer } from "../../rules/execution";
-import { API_URL } from "../../server/client";
 import { pictureSource, type PictureSource } from "../../server/files";
-import { pathSegment } from "../../server/pathSegment";
+import { loadPicture } from "../platform/pictureLoader";
 
 export type PreviewFile = FileAnswer | EvidencePhoto | null | undefined;
 
-/** Nothing while a server picture has no token to load it with. */
-export function fileImageSource(
-  file: PreviewFile,
-  previewToken: string | null | undefined,
-): PictureSource | undefined {
-  if (file?.uri) return { uri: file.uri, headers: {} };
-  if (!file?.arquivoId || !previewToken) return undefined;
-  return {
-    uri: serverPictureUri(file.arquivoId),
-    headers: { Authorization: `Bearer ${previewToken}` },
-  };
-}
-
-function serverPictureUri(fileId: string): string {
-  return `${API_URL}/api/arquivos/${pathSegment(fileId)}`;
-}
-
 /**
- * The same source, with a token read for this preview through the session's renewal, so that a
- * picture shown late in a long inspection does not go out with an expired token.
+ * Nothing for a server picture while `canLoadRemote` is false (the execution screen waits for its
+ * token). The picture goes out with a token read for it through the session's renewal, so that
+ * one shown late in a long inspection is not refused as expired.
  */
-export function useFileImageSource(file: PreviewFile): PictureSource | undefined {
+export function useFileImageSource(
+  file: PreviewFile,
+  canLoadRemote = true,
+): PictureSource | undefined {
   const localUri = file?.uri;
   const fileId = file?.arquivoId;
   const [remote, setRemote] = useState<{ fileId: string; source: PictureSource } | null>(null);
 
   useEffect(() => {
-    if (localUri || !fileId) return;
+    if (localUri || !fileId || !canLoadRemote) return;
     let isCurrent = true;
-    pictureSource(fileId).then(
-      (source) => {
-        if (isCurrent && source.headers.Authorization) setRemote({ fileId, source });
-      },
-      () => undefined,
-    );
+    let release: () => void = () => undefined;
+    const load = async () => {
+      const source = await pictureSource(fileId);
+      if (!isCurrent || !source.headers.Authorization) return;
+      const loaded = await loadPicture(source);
+      if (!isCurrent) return loaded.release();
+      release = loaded.release;
+      setRemote({ fileId, source: loaded.source });
+    };
+    // A picture that cannot be loaded keeps its waiting text.
+    load().catch(() => undefined);
     return () => {
       isCurrent = false;
+      release();
     };
-  }, [localUri, fileId]);
+  }, [localUri, fileId, canLoadRemote]);
 
   if (localUri) return { uri: localUri, headers: {} };
+  if (!canLoadRemote) return undefined;
   return remote && remote.fileId === fileId ? remote.source : undefined;
 }

@@ -2,6 +2,7 @@
 // read and set at once; `isSaving` and `evidenceOf` read the screen's latest state, since a retry
 // offered by an alert runs long after the render that started it.
 import type { AnswerValue, EvidenceMap, EvidencePhoto } from "../../rules/execution";
+import type { PendingUpload } from "../drafts/draftFormat";
 
 export interface Flag {
   current: boolean;
@@ -22,4 +23,8 @@ export interface MediaHost extends LocationHost {
   setMessage(text: string): void;
   /** Known once the screen knows whose execution this is: files whose upload failed are kept there. */
   retention?: { userId: string; executionId: string };
+  /** A failed upload's file was kept on the device, to be sent again under the same key. */
+  onUploadKept?(upload: PendingUpload): void;
+  /** The upload under this key went through. */
+  onUploadSent?(uploadKey: string): void;
 }

@@ -1,14 +1,17 @@
 import { hardware, resetHardware } from "../platform/fakeHardware.node";
 import { recordingHost } from "../testing/mediaKit";
 import { locate, POSITION_TIME_LIMIT_MS } from "./locate";
-import { shownAlerts } from "./mediaAlert.node";
+import { watchAlerts } from "../testing/shownAlerts";
 
 const UNREADABLE =
   "Não foi possível obter as coordenadas. Confira o sinal de localização e tente novamente.";
 
+const alerts = watchAlerts();
+afterAll(() => alerts.stop());
+
 beforeEach(() => {
   resetHardware();
-  shownAlerts.length = 0;
+  alerts.clear();
 });
 
 it("writes the position as latitude and longitude only", async () => {
@@ -16,7 +19,7 @@ it("writes the position as latitude and longitude only", async () => {
   const { host, state } = recordingHost();
   await locate(host, "gps");
   expect(state.answers).toEqual({ gps: { latitude: -3.71722, longitude: -38.54306 } });
-  expect(shownAlerts).toEqual([]);
+  expect(alerts.shown()).toEqual([]);
   expect(host.locateGuard.current).toBe(false);
   expect(state.locatingKey).toBeUndefined();
 });
@@ -48,7 +51,7 @@ it.each([
     Object.assign(hardware, script);
     const { host, state } = recordingHost({ answers: { gps: "antes" } });
     await locate(host, "gps");
-    expect(shownAlerts).toEqual([{ title: "Localização indisponível", text, choices: [] }]);
+    expect(alerts.shown()).toEqual([{ title: "Localização indisponível", text, choices: [] }]);
     expect(state.answers.gps).toBe("antes");
     expect(host.locateGuard.current).toBe(false);
   },
@@ -65,7 +68,7 @@ it("gives up on a position that never comes, and reads one at a time meanwhile",
 
     await jest.advanceTimersByTimeAsync(POSITION_TIME_LIMIT_MS);
     await reading;
-    expect(shownAlerts).toEqual([
+    expect(alerts.shown()).toEqual([
       { title: "Localização indisponível", text: UNREADABLE, choices: [] },
     ]);
     expect(state.locatingKey).toBeUndefined();

@@ -6,7 +6,7 @@ import {
 } from "../platform/position";
 import type { Position } from "../platform/platformTypes";
 import type { LocationHost } from "./host";
-import { showMediaAlert } from "./mediaAlert";
+import { showAlert } from "../systemAlert";
 
 // A position request can hang for minutes indoors; past this it counts as unreadable.
 export const POSITION_TIME_LIMIT_MS = 20000;
@@ -44,7 +44,7 @@ export async function locate(host: LocationHost, key: string): Promise<void> {
     const { latitude, longitude } = await withinTimeLimit(currentPosition());
     host.setAnswer(key, { latitude, longitude });
   } catch (failure) {
-    showMediaAlert("Localização indisponível", alertText(failure));
+    showAlert("Localização indisponível", alertText(failure));
   } finally {
     host.locateGuard.current = false;
     host.setLocatingKey(undefined);

@@ -4,7 +4,7 @@
 // The browser variants against jsdom's DOM; the browser's hardware (geolocation, microphone) is
 // scripted here, as the Node fakes do for the phone.
 import { TextDecoder, TextEncoder } from "node:util";
-import { showMediaAlert } from "../media/mediaAlert.web";
+import { showAlert } from "../systemAlert.web";
 import { createBrowserRecorder } from "./audioRecorder.web";
 import { chooseFile } from "./fileChooser.web";
 import { currentPosition, LOCATION_REFUSED, requestLocationPermission } from "./position.web";
@@ -16,7 +16,7 @@ afterEach(() => {
 describe("alert", () => {
   it("shows one button per choice and runs the pressed one once the dialog is gone", () => {
     const retry = jest.fn(() => expect(document.querySelector("[role=alertdialog]")).toBeNull());
-    showMediaAlert("Não foi possível anexar", "Falha ao enviar arquivo.", [
+    showAlert("Não foi possível anexar", "Falha ao enviar arquivo.", [
       { text: "Fechar", style: "cancel" },
       { text: "Tentar novamente", onPress: retry },
     ]);
@@ -29,7 +29,7 @@ describe("alert", () => {
   });
 
   it("has a close button of its own when given no choices", () => {
-    showMediaAlert("Localização indisponível", "Ative a localização do celular e tente novamente.");
+    showAlert("Localização indisponível", "Ative a localização do celular e tente novamente.");
     const close = document.querySelectorAll("button")[0];
     expect(close.textContent).toBe("OK");
     close.click();

@@ -1,23 +1,20 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
-import type { ExecutionRecord } from "../../rules/execution";
+import type { SignatureRecord } from "../../rules/execution";
 import { SignatureControl, type SignatureControlProps } from "./SignatureControl";
 
-const signed: ExecutionRecord = {
-  id: "e1",
-  status: "ABERTA",
-  assinaturas: [
-    { id: "s1", nome: "Carla Mendes", assinadoEm: "2026-03-10T15:04:05Z" },
-    { id: "s2", assinanteNome: "Rafael Torres" },
-    { id: "s3" },
-  ],
-};
+const signed: SignatureRecord[] = [
+  { id: "s1", nome: "Carla Mendes", assinadoEm: "2026-03-10T15:04:05Z" },
+  { id: "s2", assinanteNome: "Rafael Torres" },
+  { id: "s3" },
+];
 
 function renderControl(props: Partial<SignatureControlProps>) {
   const onAddSignature = jest.fn();
   render(
     <SignatureControl
       controlKey="assinatura_cliente"
-      execution={signed}
+      signatures={signed}
+      isOpen
       saving={false}
       isMediaBusy={false}
       addSignatureKey={undefined}
@@ -46,7 +43,7 @@ it.each([
   { name: "while saving", props: { saving: true }, isShown: true, isDisabled: true },
   {
     name: "on a concluded execution",
-    props: { execution: { ...signed, status: "CONCLUIDA" } },
+    props: { isOpen: false },
     isShown: false,
     isDisabled: false,
   },
@@ -73,6 +70,6 @@ it("opens a pad for the control that asked for one, with registering held while 
 });
 
 it("says the signature cannot change on an execution that is not open and has none", () => {
-  renderControl({ execution: { id: "e1", status: "CONCLUIDA", assinaturas: [] } });
+  renderControl({ signatures: [], isOpen: false });
   expect(screen.getByText("A assinatura não pode ser alterada neste preenchimento.")).toBeTruthy();
 });

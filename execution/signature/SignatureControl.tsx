@@ -1,7 +1,7 @@
 // The signature control of an "ASSINATURA" card or of the signature step: the visit's registered
 // signatures, or a pad of its own for this control.
 import { StyleSheet, Text, View } from "react-native";
-import type { ExecutionRecord, SignatureRecord } from "../../rules/execution";
+import type { SignatureRecord } from "../../rules/execution";
 import { Button } from "../../ui/Button";
 import { colors } from "../../ui/colors";
 import type { SignaturePayload } from "./registerSignature";
@@ -11,7 +11,10 @@ import { SignatureCapture } from "./SignatureCapture";
 export interface SignatureControlProps {
   /** An "ASSINATURA" question's `chave`, or "__signature__". */
   controlKey: string;
-  execution: ExecutionRecord | null;
+  /** The visit's registered signatures. */
+  signatures: readonly SignatureRecord[];
+  /** The execution's status is "ABERTA". */
+  isOpen: boolean;
   saving: boolean;
   /** A file uploads or a position is read (`uploadingKey` or `locatingKey` set). */
   isMediaBusy: boolean;
@@ -50,7 +53,8 @@ function SignatureEntry({ record }: { record: SignatureRecord }) {
 
 export function SignatureControl({
   controlKey,
-  execution,
+  signatures,
+  isOpen,
   saving,
   isMediaBusy,
   addSignatureKey,
@@ -60,9 +64,6 @@ export function SignatureControl({
   onDrawingChange,
   onRegister,
 }: SignatureControlProps) {
-  const signatures = execution?.assinaturas ?? [];
-  const isOpen = execution?.status === "ABERTA";
-
   if (signatures.length > 0 && addSignatureKey !== controlKey) {
     return (
       <View style={styles.list}>
@@ -84,7 +85,7 @@ export function SignatureControl({
   return (
     <SignatureCapture
       busy={saving}
-      disabled={execution !== null && !isOpen}
+      disabled={!isOpen}
       expanded={fullScreenSignatureKey === controlKey}
       onExpandChange={(isExpanded) => onFullScreenChange(isExpanded ? controlKey : undefined)}
       onDrawingChange={onDrawingChange}
