@@ -30,6 +30,7 @@ import {
 } from "./executionState";
 import { latestRecord, newFinishJob, runFinish } from "./finish";
 import type { FinishJob } from "./finishJob";
+import type { FinishListener, UploadWatch } from "./keptWorkListeners";
 import { showAlert } from "./systemAlert";
 
 export interface ExecutionParams {
@@ -45,6 +46,10 @@ export interface ExecutionFlags {
   uploadGuard: RefObject<boolean>;
   locateGuard: RefObject<boolean>;
   inputRegistry: RefObject<Map<string, TextInput>>;
+  /** Told how each finish ended (the drafts and the outbox). */
+  finishListener: RefObject<FinishListener | null>;
+  /** Told of uploads kept on the device and sent later (the draft's pending uploads). */
+  uploadWatch: RefObject<UploadWatch | null>;
 }
 
 /** Stable setters; every one is applied to the latest state. */
@@ -110,6 +115,8 @@ export function useExecution({ atendimentoId, execucaoId }: ExecutionParams): Ex
   const uploadGuard = useRef(false);
   const locateGuard = useRef(false);
   const inputRegistry = useRef(new Map<string, TextInput>());
+  const finishListener = useRef<FinishListener | null>(null);
+  const uploadWatch = useRef<UploadWatch | null>(null);
   // Set before the finish's first wait, so a second tap before the busy button shows starts nothing.
   const finishGuard = useRef(false);
   // The finish in hand: a retry resumes it under the same keys; any edit drops it.
@@ -235,6 +242,7 @@ export function useExecution({ atendimentoId, execucaoId }: ExecutionParams): Ex
     const focusQuestion = (key: string) => inputRegistry.current.get(key)?.focus();
 
     const finished = (job: FinishJob) => {
+      finishListener.current?.onFinished(job);
       if (!isMounted.current) return;
       const concluded = job.concluded;
       if (concluded) update({ execution: concluded });
@@ -277,6 +285,7 @@ export function useExecution({ atendimentoId, execucaoId }: ExecutionParams): Ex
       try {
         finished(await runFinish(job, recordStep));
       } catch (error) {
+        if (finishListener.current?.onFailed(error, finishJob.current ?? job)) return;
         if (isMounted.current) {
           update({
             message: messageOf(error) || SAVE_FAILED,
@@ -321,7 +330,7 @@ export function useExecution({ atendimentoId, execucaoId }: ExecutionParams): Ex
   }, [router, update]);
 
   const flags = useMemo<ExecutionFlags>(
-    () => ({ answersSaved, uploadGuard, locateGuard, inputRegistry }),
+    () => ({ answersSaved, uploadGuard, locateGuard, inputRegistry, finishListener, uploadWatch }),
     [],
   );
   const latest = useCallback(() => stateRef.current, []);

@@ -13,6 +13,10 @@ import { IconTile } from "../ui/IconTile";
 import type { IconName } from "../ui/Icon";
 import { Page } from "../ui/Page";
 import { firstNameOf, mayRegister } from "../server/profile";
+import { SavedWorkSections } from "../execution/home/SavedWorkSections";
+import { confirmSignOut } from "../execution/home/confirmSignOut";
+import { finishRoad } from "../execution/outbox/finishRoad";
+import { useOutbox } from "../execution/outbox/runningOutbox";
 
 const OFFLINE_NOTICE =
   "Não foi possível atualizar os dados da conta. Verifique a conexão e tente novamente.";
@@ -90,6 +94,7 @@ export default function Home() {
   // Whether "Criar cadastro" belongs here is not known yet: its place is kept, so nothing
   // below it jumps when it shows.
   const isRegistrationPending = user === undefined && isRefreshing;
+  const outbox = useOutbox(user?.id, finishRoad);
 
   async function signOut() {
     // A sign-out never shows a failure; should the store refuse to clear, the sign-in screen
@@ -168,7 +173,13 @@ export default function Home() {
         </View>
       ) : null}
 
-      <Pressable accessibilityRole="button" onPress={() => void signOut()} style={styles.signOut}>
+      <SavedWorkSections userId={user?.id} outbox={outbox} />
+
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => confirmSignOut(user?.id, () => void signOut())}
+        style={styles.signOut}
+      >
         <Text style={styles.signOutText}>Sair da conta</Text>
       </Pressable>
     </Page>

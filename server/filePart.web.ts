@@ -1,13 +1,7 @@
-// Adds a local file to a multipart form. In the browser the picked file is behind a blob: or
-// data: URL, so its bytes are fetched first.
+// Adds a local file to a multipart form. In the browser a picked file is behind a blob: or
+// data: URL and is fetched; a file kept on the device is read from the store's documents.
+import { documentFiles } from "../store/files.web";
 import type * as Phone from "./filePart";
+import { storedFilePart } from "./storedFilePart";
 
-export const appendFilePart: typeof Phone.appendFilePart = async (form, field, file) => {
-  let bytes: Blob;
-  try {
-    bytes = await (await fetch(file.uri)).blob();
-  } catch {
-    throw new Error("Não foi possível ler o arquivo escolhido.");
-  }
-  form.append(field, new Blob([bytes], { type: file.mimeType }), file.name);
-};
+export const appendFilePart: typeof Phone.appendFilePart = storedFilePart(documentFiles);

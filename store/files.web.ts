@@ -1,6 +1,5 @@
 import { openLocalDatabase } from "./database";
-import type { DocumentFiles } from "./fileTypes";
-import { createTableFiles } from "./tableFiles";
+import { createTableFiles, type TableFiles } from "./tableFiles";
 
 // The browser's own file system (OPFS) answers only asynchronously on the page, while the
 // store's calls return when the work is done. The database engine of the web build already
@@ -23,7 +22,7 @@ function readPickedFile(uri: string): Uint8Array {
   return bytes;
 }
 
-export const documentFiles: DocumentFiles = createTableFiles(
+export const documentFiles: TableFiles = createTableFiles(
   () => openLocalDatabase(FILES_DATABASE),
   readPickedFile,
 );

@@ -34,6 +34,12 @@ CREATE TABLE IF NOT EXISTS partes (
 // Bound three times over, with the place's key.
 const UNDER = "(caminho = ? OR (caminho > ? || '/' AND caminho < ? || '0'))";
 
+/** Document storage in a table, which can also hand out the bytes of its own files. */
+export interface TableFiles extends DocumentFiles {
+  /** The content of the file at one of this storage's addresses; null for any other address. */
+  bytesOf(uri: string): Uint8Array | null;
+}
+
 interface Entry {
   ehPasta: number;
   tamanho: number;
@@ -111,7 +117,7 @@ function setUp(database: LocalDatabase): Statements {
 export function createTableFiles(
   openDatabase: () => LocalDatabase,
   readSource: (uri: string) => Uint8Array,
-): DocumentFiles {
+): TableFiles {
   let statements: Statements | undefined;
 
   function opened(): Statements {
@@ -237,6 +243,10 @@ export function createTableFiles(
       removeUnder(path);
     },
     copyIn,
+    bytesOf: (uri) => {
+      const own = ownPathOf(uri);
+      return own ? contentOf(own) : null;
+    },
     sizeOf: (sourceUri) => {
       const own = ownPathOf(sourceUri);
       return own ? fileAt(own).tamanho : readSource(sourceUri).length;

@@ -30,7 +30,8 @@ export interface CoalescedWriter {
 const WRITE_FAILED = "Não foi possível guardar o rascunho neste aparelho.";
 
 export function createCoalescedWriter(options: CoalescedWriterOptions): CoalescedWriter {
-  const now = options.now ?? Date.now;
+  // Read at each call, so a clock swapped after the writer was made (a test's) is the one used.
+  const now = options.now ?? (() => Date.now());
   let timer: ReturnType<typeof setTimeout> | undefined;
   let firstUnwrittenAt = 0;
   let lastChangeAt = 0;

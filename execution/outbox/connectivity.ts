@@ -20,5 +20,7 @@ export function onNetworkBack(listener: () => void): () => void {
     if (online && !wasOnline) listener();
     wasOnline = online;
   });
-  return () => subscription.remove();
+  // The Node tests' stand-in for the native network module hands back an empty subscription.
+  const stop = (subscription as Partial<typeof subscription> | undefined)?.remove;
+  return () => stop?.call(subscription);
 }
