@@ -20,7 +20,7 @@ const NO_ISSUES: ValidationIssue[] = [];
 
 /** Everything inside the page frame: the recorder, the loading or failure line, or the steps. */
 export function ExecutionBody({ media }: { media: MediaActions }) {
-  const { state, view, locked, setters, actions } = useExecutionScreen();
+  const { state, view, locked, isHeld, setters, actions } = useExecutionScreen();
   const { execution, answers, showValidation, serverDetails, message } = state;
 
   const cardActions = useMemo<CardActions>(
@@ -42,7 +42,7 @@ export function ExecutionBody({ media }: { media: MediaActions }) {
   const signatureView = useMemo<SignatureView>(
     () => ({
       signatures,
-      isOpen: execution?.status === "ABERTA",
+      isOpen: execution?.status === "ABERTA" && !isHeld,
       saving: state.saving,
       isMediaBusy,
       fullScreenSignatureKey: state.fullScreenSignatureKey,
@@ -52,6 +52,7 @@ export function ExecutionBody({ media }: { media: MediaActions }) {
     [
       signatures,
       execution?.status,
+      isHeld,
       state.saving,
       isMediaBusy,
       state.fullScreenSignatureKey,

@@ -91,6 +91,8 @@ export interface ExecutionScreen {
   state: ExecutionScreenState;
   view: ExecutionView;
   locked: boolean;
+  /** A finish kept on the phone waits to be sent: nothing may change it, a signature neither. */
+  isHeld: boolean;
   setters: ExecutionSetters;
   actions: ExecutionActions;
   flags: ExecutionFlags;
@@ -335,7 +337,7 @@ export function useExecution({ atendimentoId, execucaoId }: ExecutionParams): Ex
   );
   const latest = useCallback(() => stateRef.current, []);
 
-  return { state, view, locked: isLocked(state), setters, actions, flags, latest };
+  return { state, view, locked: isLocked(state), isHeld: false, setters, actions, flags, latest };
 }
 
 function messageOf(error: unknown): string {

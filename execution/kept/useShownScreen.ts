@@ -13,5 +13,5 @@ export function useShownScreen(screen: ExecutionScreen, kept: KeptWork): Executi
     () => ({ ...actions, finish, saveAndFinish: async () => finish() }),
     [actions, finish],
   );
-  return { ...screen, locked: screen.locked || isHeld, actions: shownActions };
+  return { ...screen, locked: screen.locked || isHeld, isHeld, actions: shownActions };
 }
