@@ -70,6 +70,27 @@ const transformador: ChecklistDefinition = {
       secaoChave: "visual_externa",
     },
     {
+      chave: "volume_vazamento",
+      rotulo: "Volume estimado do vazamento (L)",
+      tipo: "NUMERO",
+      obrigatorio: false,
+      secaoChave: "visual_externa",
+    },
+    {
+      chave: "limpeza_local",
+      rotulo: "A limpeza pode ser feita no local?",
+      tipo: "BOOLEANO",
+      obrigatorio: false,
+      secaoChave: "visual_externa",
+    },
+    {
+      chave: "providencia_imediata",
+      rotulo: "Providência imediata",
+      tipo: "TEXTO",
+      obrigatorio: false,
+      secaoChave: "visual_externa",
+    },
+    {
       chave: "buchas",
       rotulo: "Problemas nas buchas",
       tipo: "ALTERNATIVA",
@@ -142,6 +163,23 @@ const transformador: ChecklistDefinition = {
       operador: "MAIOR",
       valor: 90,
     },
+    // Chain: a small leak is cleaned on site; the volume is asked only when there is a leak.
+    { perguntaAlvo: "volume_vazamento", perguntaOrigem: "vazamento", operador: "VERDADEIRO" },
+    {
+      perguntaAlvo: "limpeza_local",
+      perguntaOrigem: "volume_vazamento",
+      operador: "MENOR",
+      valor: 20,
+    },
+    // Either a bad casing or a leak calls for an immediate measure.
+    {
+      perguntaAlvo: "providencia_imediata",
+      perguntaOrigem: "estado_geral",
+      operador: "IGUAL",
+      valor: "Ruim",
+      grupo: "OU",
+    },
+    { perguntaAlvo: "providencia_imediata", perguntaOrigem: "vazamento", operador: "VERDADEIRO" },
     {
       perguntaAlvo: "video_ruido",
       perguntaOrigem: "estado_geral",

@@ -26,7 +26,7 @@ export interface BrowserRun {
   close(): Promise<void>;
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], {
     encoding: "utf8",
@@ -34,7 +34,7 @@ function chromiumPath(): string {
 }
 
 // The closed network here refuses Chromium's own background connections, so they are turned off.
-const CHROMIUM_ARGS = [
+export const CHROMIUM_ARGS = [
   "--disable-gpu",
   "--disable-quic",
   "--no-first-run",

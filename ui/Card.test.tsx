@@ -17,6 +17,23 @@ describe("Card", () => {
     expect(screen.getByRole("button")).toHaveTextContent("Cliente Alfa");
   });
 
+  it("as a tap helper takes presses but leaves the button to the control inside", async () => {
+    const onPress = jest.fn();
+    render(
+      <Card onPress={onPress} isTapHelper>
+        <Text>Leitura do medidor</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Usar hora atual" />
+      </Card>,
+    );
+
+    await userEvent.setup().press(screen.getByText("Leitura do medidor"));
+
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByRole("button").map((button) => button.props.accessibilityLabel)).toEqual([
+      "Usar hora atual",
+    ]);
+  });
+
   it("is inert without an action: it claims no tap and is no button", async () => {
     const onOuterPress = jest.fn();
     render(

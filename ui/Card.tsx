@@ -11,6 +11,11 @@ export type CardProps = {
   style?: StyleProp<ViewStyle>;
   /** What a screen reader says for a card that takes taps, in place of all of its texts. */
   accessibilityLabel?: string;
+  /**
+   * The tap only helps reach a control inside the card: screen readers and the keyboard go to
+   * that control, and the card is no button of its own, which would say every text twice.
+   */
+  isTapHelper?: boolean;
 };
 
 export function Card({
@@ -19,6 +24,7 @@ export function Card({
   tone = "default",
   style,
   accessibilityLabel,
+  isTapHelper = false,
 }: CardProps) {
   const look = [styles.card, toneStyles[tone]];
 
@@ -29,8 +35,10 @@ export function Card({
 
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole={isTapHelper ? undefined : "button"}
       accessibilityLabel={accessibilityLabel}
+      accessible={!isTapHelper}
+      focusable={!isTapHelper}
       onPress={onPress}
       style={({ pressed }) => [look, pressed && styles.pressed, style]}
     >

@@ -47,10 +47,12 @@ export function startOutbox(userId: string, road: FinishRoad): OutboxHold {
         stopNetwork();
       },
     };
-    sendInBackground(sender, false);
   }
   const current = running;
   current.holders += 1;
+  // Each new holder asks for what is due: a finish kept after the outbox started would otherwise
+  // wait for the network or the app to come back, though only the server was away.
+  sendInBackground(current.sender, false);
   let isReleased = false;
   return {
     sender: current.sender,

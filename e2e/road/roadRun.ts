@@ -1,0 +1,117 @@
+// A browser run whose profile lives in a folder, so the page can be killed and the browser opened
+// again on the same storage (the OPFS database, the local storage) as a phone reopening the app.
+import { execFileSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import Database from "better-sqlite3";
+import { chromium, type BrowserContext, type Page } from "playwright-core";
+import { startKestro, type RunningKestro } from "../../backend/app";
+import { CHROMIUM_ARGS, chromiumPath, type Fault } from "../harness";
+import { E2E_PORT, SCREENSHOT_DIR, WEB_EXPORT_DIR } from "../settings";
+
+export const PHONE = { width: 390, height: 844 };
+export const DESKTOP = { width: 1280, height: 900 };
+/** São Paulo, where the demo equipment stands. */
+export const FAKE_POSITION = { latitude: -23.55052, longitude: -46.633308 };
+
+export interface RoadRun {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  kestro: RunningKestro;
+  addFault(fault: Fault): Promise<void>;
+  clearFaults(): Promise<void>;
+  expireTokens(email: string): Promise<void>;
+  /** The road's screenshots, at the phone size and on a desktop width. */
+  screenshots(name: string): Promise<void>;
+  /** Kills the browser with no warning, as a killed app, and opens it again on the same profile. */
+  killAndReopen(): Promise<void>;
+  /** Reads the server's database file directly, for what its API does not list. */
+  query<T>(sql: string, ...params: unknown[]): T[];
+  close(): Promise<void>;
+}
+
+export async function openRoad(chromiumArgs: string[]): Promise<RoadRun> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), "kestro-road-"));
+  const profileDir = mkdtempSync(path.join(tmpdir(), "chromium-road-"));
+  const kestro = await startKestro({
+    port: E2E_PORT,
+    dataDir,
+    webRoot: WEB_EXPORT_DIR,
+    faultControl: true,
+    log: false,
+  });
+
+  const launch = async () => {
+    const context = await chromium.launchPersistentContext(profileDir, {
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [...CHROMIUM_ARGS, ...chromiumArgs],
+      viewport: PHONE,
+    });
+    await context.grantPermissions(["geolocation", "camera", "microphone"], {
+      origin: kestro.url,
+    });
+    await context.setGeolocation(FAKE_POSITION);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(kestro.url);
+    return { context, page };
+  };
+
+  let current = await launch();
+  const control = async (method: string, route: string, body?: unknown) => {
+    const answer = await fetch(`${kestro.url}${route}`, {
+      method,
+      headers: body === undefined ? {} : { "Content-Type": "application/json" },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!answer.ok) throw new Error(`${method} ${route} → ${answer.status}`);
+  };
+
+  return {
+    get page() {
+      return current.page;
+    },
+    get context() {
+      return current.context;
+    },
+    kestro,
+    addFault: (fault) => control("POST", "/__kestro/faults", fault),
+    clearFaults: () => control("DELETE", "/__kestro/faults"),
+    expireTokens: (email) => control("POST", "/__kestro/expire", { email }),
+    async screenshots(name) {
+      mkdirSync(SCREENSHOT_DIR, { recursive: true });
+      const { page } = current;
+      for (const [size, viewport] of [
+        ["desktop", DESKTOP],
+        ["phone", PHONE],
+      ] as const) {
+        await page.setViewportSize(viewport);
+        await page.screenshot({ path: path.join(SCREENSHOT_DIR, `road-${name}-${size}.png`) });
+      }
+    },
+    async killAndReopen() {
+      // Killed, not closed: a closing browser would still tell the page it is going away.
+      const pids = execFileSync("pgrep", ["-f", "--", `--user-data-dir=${profileDir}`], {
+        encoding: "utf8",
+      });
+      for (const pid of pids.split("\n").filter(Boolean)) process.kill(Number(pid), "SIGKILL");
+      await current.context.close().catch(() => undefined);
+      current = await launch();
+    },
+    query<T>(sql: string, ...params: unknown[]) {
+      const db = new Database(path.join(dataDir, "kestro.db"), { readonly: true });
+      try {
+        return db.prepare(sql).all(...params) as T[];
+      } finally {
+        db.close();
+      }
+    },
+    async close() {
+      await current.context.close();
+      await kestro.close();
+      rmSync(dataDir, { recursive: true, force: true });
+      rmSync(profileDir, { recursive: true, force: true });
+    },
+  };
+}
