@@ -71,7 +71,9 @@ export function SavedWorkSections({ userId, outbox }: SavedWorkSectionsProps) {
     [outbox, refresh],
   );
 
-  if (!userId) return null;
+  // Nothing at all takes no place either: the page's gap would shift the sign-out otherwise.
+  const isEmpty = work.pending.length === 0 && work.inProgress.length === 0 && !listError;
+  if (!userId || isEmpty) return null;
   return (
     <View style={styles.sections}>
       <ErrorText>{listError}</ErrorText>
