@@ -9,6 +9,7 @@ import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { startKestro, type RunningKestro } from "../backend/app";
 import { DEMO_ASSETS, DEMO_CHECKLISTS, DEMO_PASSWORD_DEFAULT } from "../backend/demoData";
 import { CHROMIUM_ARGS, chromiumPath } from "./harness";
+import { field } from "./road/steps";
 import { E2E_PORT, SCREENSHOT_DIR, WEB_EXPORT_DIR } from "./settings";
 
 const asset = DEMO_ASSETS.quadro;
@@ -116,7 +117,7 @@ async function startVisit(page: Page): Promise<string> {
 const card = (page: Page, key: string) => page.getByTestId(`question-${key}`);
 
 async function fillQuickChecklist(page: Page, text: string) {
-  await card(page, "identificacao_quadro").getByRole("textbox").fill(text);
+  await field(page, "Identificação do quadro").fill(text);
   await card(page, "tampa_fechada").getByRole("radio", { name: "Sim", exact: true }).click();
 }
 
@@ -192,9 +193,9 @@ describe("work kept in the browser", () => {
     await screenshots(page, "drafts-home");
     await page.getByText(form.nome).first().click();
     await page.getByText("Respostas recuperadas deste aparelho.").waitFor();
-    await expect(
-      card(page, "identificacao_quadro").getByRole("textbox").inputValue(),
-    ).resolves.toBe("QD-07 antes da queda");
+    await expect(field(page, "Identificação do quadro").inputValue()).resolves.toBe(
+      "QD-07 antes da queda",
+    );
     await screenshots(page, "drafts-restored");
 
     await page.getByRole("button", { name: "Próxima etapa" }).click();

@@ -4,6 +4,7 @@ import { DEMO_ASSETS, DEMO_CHECKLISTS, DEMO_PASSWORD_DEFAULT } from "../backend/
 import type { ExecutionRecord } from "../rules/execution";
 import { dataDirWithFieldChecklist, FIELD_CHECKLIST } from "../screen-tests/fieldChecklist";
 import { closeBrowser, openApp, type BrowserRun } from "./harness";
+import { field } from "./road/steps";
 
 const API = "/velmo/api";
 const asset = DEMO_ASSETS.quadro;
@@ -59,8 +60,7 @@ async function startVisit(origin: string, formularioId = FIELD_CHECKLIST.id) {
 }
 
 const card = (page: Page, key: string) => page.getByTestId(`question-${key}`);
-const fill = (page: Page, key: string, text: string) =>
-  card(page, key).getByRole("textbox").fill(text);
+const fill = (page: Page, title: string, text: string) => field(page, title).fill(text);
 const pick = (page: Page, key: string, role: "radio" | "checkbox", label: string) =>
   card(page, key).getByRole(role, { name: label, exact: true }).click();
 
@@ -97,20 +97,20 @@ describe("filling a checklist in the browser", () => {
     const visit = await openExecution(run);
     await run.screenshot("execution-first-step");
 
-    await fill(page, "responsavel", "Ana Paula Souza");
+    await fill(page, "Responsável", "Ana Paula Souza");
     // The keyboard's next key leaves even the multi-line text for the next field.
-    await card(page, "responsavel").getByRole("textbox").press("Enter");
-    const nextField = await card(page, "leitura").getByRole("textbox").elementHandle();
+    await field(page, "Responsável").press("Enter");
+    const nextField = await field(page, "Leitura").elementHandle();
     await page.waitForFunction((field) => field === document.activeElement, nextField);
-    await fill(page, "leitura", "220,5");
-    await fill(page, "data", "29/02/2024");
+    await fill(page, "Leitura", "220,5");
+    await fill(page, "Data", "29/02/2024");
     await pick(page, "ligado", "radio", "Sim");
     await page.getByText("4 de 4 respondidas · 2 obrigatórias").waitFor();
     await page.getByRole("button", { name: "Próxima etapa" }).click();
 
     await page.getByText("2 / 3").waitFor();
-    await fill(page, "hora", "09:05");
-    await fill(page, "momento", "01/05/2024 10:30");
+    await fill(page, "Hora", "09:05");
+    await fill(page, "Momento", "01/05/2024 10:30");
     await pick(page, "estado", "radio", "RUIM");
     await pick(page, "sinais", "checkbox", "Estalo");
     await pick(page, "sinais", "checkbox", "Zumbido");

@@ -7,6 +7,7 @@ import QRCode from "qrcode";
 import { DEMO_ASSETS, DEMO_CHECKLISTS, DEMO_PASSWORD_DEFAULT } from "../backend/demoData";
 import type { ExecutionRecord } from "../rules/execution";
 import { closeBrowser, openApp, type BrowserRun } from "./harness";
+import { field } from "./road/steps";
 import { SCREENSHOT_DIR } from "./settings";
 
 const API = "/velmo/api";
@@ -152,8 +153,8 @@ describe("media on the execution screen in the browser", () => {
     await context.setGeolocation({ latitude: -3.71722, longitude: -38.54306 });
     const visit = await openExecution(run);
 
-    await card(page, "responsavel").getByRole("textbox").fill("Carlos Souza");
-    await card(page, "data_inspecao").getByRole("textbox").fill("23/12/2026");
+    await field(page, "Nome do responsável no local").fill("Carlos Souza");
+    await field(page, "Data da inspeção").fill("23/12/2026");
     await card(page, "posicao").getByRole("button", { name: "◎ Obter localização" }).click();
     await card(page, "posicao").getByText("Latitude -3,71722 · Longitude -38,54306").waitFor();
     await shoot(card(page, "posicao"), "media-location");
@@ -189,10 +190,10 @@ describe("media on the execution screen in the browser", () => {
     await shoot(evidenceCard, "media-evidence");
 
     await step(page, "Medições");
-    await card(page, "temperatura").getByRole("textbox").fill("70");
+    await field(page, "Temperatura do óleo (°C)").fill("70");
     await step(page, "Encerramento");
     const signatureCard = card(page, "assinatura_responsavel");
-    const pad = signatureCard.getByLabel("Área para assinatura");
+    const pad = signatureCard.getByRole("img", { name: "Área para assinatura" });
     await pad.scrollIntoViewIfNeeded();
     const box = await pad.boundingBox();
     if (!box) throw new Error("The pad has no box.");

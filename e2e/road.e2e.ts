@@ -11,6 +11,7 @@ import {
   answerAlert,
   chooseThrough,
   drawSignature,
+  field,
   fill,
   isShown,
   nextStep,
@@ -112,7 +113,7 @@ async function openChecklist(run: RoadRun): Promise<string> {
 async function fillFirstSteps(run: RoadRun): Promise<Moments> {
   const { page } = run;
   await lookAt(run, "execution-first-step");
-  await fill(page, "responsavel", "Carla Mendes");
+  await fill(page, "Nome do responsável no local", "Carla Mendes");
   const before = saoPaulo(new Date());
   await question(page, "data_inspecao").getByRole("button", { name: "Usar data de hoje" }).click();
   await question(page, "hora_chegada").getByRole("button", { name: "Usar hora atual" }).click();
@@ -139,9 +140,9 @@ async function fillFirstSteps(run: RoadRun): Promise<Moments> {
   await pick(page, "vazamento", "radio", "Sim");
   await question(page, "volume_vazamento").waitFor();
   expect(await shownOf(page, conditioned)).toEqual(conditioned);
-  await fill(page, "volume_vazamento", "35");
+  await fill(page, "Volume estimado do vazamento (L)", "35");
   await question(page, "limpeza_local").waitFor({ state: "detached" });
-  await fill(page, "volume_vazamento", "8");
+  await fill(page, "Volume estimado do vazamento (L)", "8");
   await question(page, "limpeza_local").waitFor();
   // No leak hides the volume, and with it the cleaning, although the volume still holds 8.
   await pick(page, "vazamento", "radio", "Não");
@@ -154,7 +155,7 @@ async function fillFirstSteps(run: RoadRun): Promise<Moments> {
   await pick(page, "vazamento", "radio", "Sim");
   await question(page, "limpeza_local").waitFor();
   await pick(page, "limpeza_local", "radio", "Sim");
-  await fill(page, "providencia_imediata", "Isolar a área e acionar a manutenção");
+  await fill(page, "Providência imediata", "Isolar a área e acionar a manutenção");
   await chooseThrough(
     page,
     question(page, "foto_vazamento").getByRole("button", { name: "Tirar foto" }),
@@ -188,10 +189,10 @@ async function fillFirstSteps(run: RoadRun): Promise<Moments> {
 /** Step 4: a number that asks for a reason, and a typed moment. */
 async function fillMeasurements(page: Page, { withReason }: { withReason: boolean }) {
   await page.getByText("4 / 6").waitFor();
-  await fill(page, "temperatura", "95");
+  await fill(page, "Temperatura do óleo (°C)", "95");
   await question(page, "motivo_temperatura").waitFor();
-  if (withReason) await fill(page, "motivo_temperatura", "Sobrecarga no horário de pico");
-  await fill(page, "ultima_manutencao", "30/04/2024 08:15");
+  if (withReason) await fill(page, "Motivo da temperatura alta", "Sobrecarga no horário de pico");
+  await fill(page, "Última manutenção registrada", "30/04/2024 08:15");
   await nextStep(page);
 }
 
@@ -229,7 +230,7 @@ async function sign(run: RoadRun) {
   const { page } = run;
   const signing = question(page, "assinatura_responsavel");
   await signing.getByRole("textbox", { name: "Nome de quem assina" }).fill("Carla Mendes");
-  const pad = page.locator('[aria-label="Área para assinatura"]');
+  const pad = page.getByRole("img", { name: "Área para assinatura" });
   await pad.waitFor();
   await drawSignature(page, pad);
   await lookAt(run, "signature-sheet");
@@ -332,7 +333,7 @@ describe("the whole road of a visit, in the browser", () => {
     await lookAt(run, "execution-blocked");
     await page.getByRole("button", { name: "Ver Motivo da temperatura alta" }).click();
     await page.getByText("4 / 6").waitFor();
-    await fill(page, "motivo_temperatura", "Sobrecarga no horário de pico");
+    await fill(page, "Motivo da temperatura alta", "Sobrecarga no horário de pico");
     await page.getByRole("button", { name: /: Encerramento$/ }).click();
     await page.getByText("6 / 6").waitFor();
 
@@ -374,9 +375,7 @@ describe("the whole road of a visit, in the browser", () => {
     await page.getByText("Respostas recuperadas deste aparelho.").waitFor();
     await lookAt(run, "execution-restored");
     await page.getByRole("button", { name: /^Etapa 2:/ }).click();
-    await expect(
-      question(page, "volume_vazamento").getByRole("textbox").inputValue(),
-    ).resolves.toBe("8");
+    await expect(field(page, "Volume estimado do vazamento (L)").inputValue()).resolves.toBe("8");
     await question(page, "foto_vazamento").getByText("vazamento.png").waitFor();
     await question(page, "estado_geral").getByText("carcaca.png").waitFor();
     await page.getByRole("button", { name: /^Etapa 4:/ }).click();

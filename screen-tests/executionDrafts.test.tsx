@@ -115,6 +115,45 @@ describe("the draft of an open execution", () => {
 
   it.each([
     {
+      case: "an answer",
+      change: () => typeInto("identificacao_quadro", "QD-07 com tampa nova"),
+      kept: { identificacao_quadro: "QD-07 com tampa nova" },
+    },
+    {
+      case: "a choice",
+      change: () =>
+        fireEvent.press(within(card("tampa_fechada")).getByRole("radio", { name: "Não" })),
+      kept: { identificacao_quadro: "QD-07 com tampa trincada", tampa_fechada: false },
+    },
+    {
+      case: "an observation",
+      change: () => {
+        fireEvent.press(within(card("observacoes")).getByRole("button", { name: /^Observação e/ }));
+        fireEvent.changeText(screen.getByLabelText("Observação da resposta"), "Parafuso solto");
+      },
+      kept: { identificacao_quadro: "QD-07 com tampa trincada" },
+    },
+  ] satisfies {
+    case: string;
+    change: () => void;
+    kept: Record<string, unknown>;
+  }[])("stops offering the undo once $case changes after the restore", async (row) => {
+    const visit = await startQuickVisit();
+    const first = await openLoaded(visit);
+    await typeAndKeep(visit, "QD-07 com tampa trincada");
+    first.unmount();
+
+    await openLoaded(visit);
+    expect(button("Desfazer")).toBeTruthy();
+    row.change();
+    // Undoing now would throw the new change away with the restored ones, unsaid.
+    expect(screen.queryByRole("button", { name: "Desfazer" })).toBeNull();
+    expect(screen.queryByText(RESTORED)).toBeNull();
+    await waitFor(() => expect(stored(visit)?.answers).toEqual(row.kept));
+  });
+
+  it.each([
+    {
       case: "the revision moved on the server",
       notice: /mudou no servidor depois do rascunho/,
       change: (visit: StartedVisit) =>

@@ -255,7 +255,10 @@ function drawSignature() {
 async function openQuickSignatureStep() {
   const visit = await kit.startVisit(DEMO_CHECKLISTS.rapida);
   await openLoaded(visit);
-  fireEvent.changeText(inCard("identificacao_quadro").getByLabelText("Escreva aqui…"), "QD-02");
+  fireEvent.changeText(
+    inCard("identificacao_quadro").getByLabelText("Identificação do quadro"),
+    "QD-02",
+  );
   fireEvent.press(tab("Assinatura"));
   fireEvent.changeText(screen.getByLabelText("Nome de quem assina"), "Carlos Souza");
   drawSignature();
@@ -290,9 +293,9 @@ describe("the signature", () => {
     expect(pngSize(image.bytes)).toEqual({ width: 600, height: 220, rows: 220 * 601 });
 
     fireEvent.press(tab("Checklist"));
-    expect(inCard("identificacao_quadro").getByLabelText("Escreva aqui…").props.editable).toBe(
-      false,
-    );
+    expect(
+      inCard("identificacao_quadro").getByLabelText("Identificação do quadro").props.editable,
+    ).toBe(false);
   });
 
   it("saves the answers again before the next try when the first registration failed", async () => {
@@ -319,7 +322,10 @@ describe("the signature", () => {
   it("cannot be registered while an evidence photo uploads", async () => {
     const visit = await kit.startVisit(DEMO_CHECKLISTS.rapida);
     await openLoaded(visit);
-    fireEvent.changeText(inCard("identificacao_quadro").getByLabelText("Escreva aqui…"), "QD-02");
+    fireEvent.changeText(
+      inCard("identificacao_quadro").getByLabelText("Identificação do quadro"),
+      "QD-02",
+    );
     const gallery = heldPick(galleryPhoto);
     hardware.gallery = gallery.pick;
     fireEvent.press(inCard("observacoes").getByRole("button", { name: /^Observação e fotos/ }));

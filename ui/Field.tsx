@@ -19,6 +19,7 @@ export type FieldProps = Pick<
   | "onBlur"
   | "autoFocus"
   | "maxLength"
+  | "accessibilityLabel"
 > & {
   label?: string;
   icon?: IconName;
@@ -47,6 +48,7 @@ export function Field({
   placeholder,
   onFocus,
   onBlur,
+  accessibilityLabel,
   ...inputProps
 }: FieldProps) {
   const [isFocused, setIsFocused] = useState(false);
@@ -80,7 +82,8 @@ export function Field({
         <TextInput
           {...inputProps}
           ref={inputRef}
-          accessibilityLabel={label || placeholder}
+          // A field named by a text shown elsewhere (a question's title) needs no label of its own.
+          accessibilityLabel={accessibilityLabel || label || placeholder}
           placeholder={placeholder}
           placeholderTextColor={colors.faint}
           autoCapitalize={autoCapitalize}

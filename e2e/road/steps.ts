@@ -37,8 +37,12 @@ export async function startChecklist(page: Page, formName: string): Promise<URLS
 
 export const question = (page: Page, key: string): Locator => page.getByTestId(`question-${key}`);
 
-export const fill = (page: Page, key: string, text: string): Promise<void> =>
-  question(page, key).getByRole("textbox").fill(text);
+/** The typed-entry field named by its question's title, as a screen reader finds it. */
+export const field = (page: Page, title: string): Locator =>
+  page.getByRole("textbox", { name: title, exact: true });
+
+export const fill = (page: Page, title: string, text: string): Promise<void> =>
+  field(page, title).fill(text);
 
 export const pick = (
   page: Page,

@@ -78,6 +78,34 @@ describe("question card header", () => {
   );
 });
 
+describe("typed-entry fields", () => {
+  it.each([
+    { tipo: "TEXTO", hint: "Escreva aqui…", typed: "Sem avarias", written: "Sem avarias" },
+    { tipo: "NUMERO", hint: "Digite um número", typed: "220,5", written: "220,5" },
+    { tipo: "DATA", hint: "DD/MM/AAAA", typed: "29/02/2024", written: "2024-02-29" },
+    { tipo: "HORA", hint: "HH:mm", typed: "09:05", written: "09:05" },
+    { tipo: "DATA_HORA", hint: "DD/MM/AAAA HH:mm", typed: "01/05", written: "01/05" },
+  ] satisfies {
+    tipo: QuestionSnapshot["tipo"];
+    hint: string;
+    typed: string;
+    written: string;
+  }[])("names the $tipo field by its question and keeps $hint as its hint", (row) => {
+    const given = renderCards([
+      { question: question({ tipo: row.tipo, rotulo: "Leitura do painel", obrigatorio: true }) },
+    ]);
+    const field = screen.getByLabelText("Leitura do painel");
+    expect(field.props.placeholder).toBe(row.hint);
+    fireEvent.changeText(field, row.typed);
+    expect(given.setAnswer).toHaveBeenCalledWith("q", row.written);
+  });
+
+  it("falls back to the hint for a question without a title, so the field is never unnamed", () => {
+    renderCards([{ question: question({ tipo: "NUMERO", rotulo: null }) }]);
+    expect(screen.getByLabelText("Digite um número")).toBeTruthy();
+  });
+});
+
 describe("choice cards", () => {
   it("labels options by rotulo, label or the text of valor, and writes the label", () => {
     const given = renderCards([

@@ -37,6 +37,8 @@ export function TypedEntryControl({ question, value, locked, actions }: TypedEnt
   // The next key leaves the field and moves on, also from the multi-line text.
   const keyboard = {
     inputRef,
+    // Said by the question, not by its hint ("DD/MM/AAAA" tells nothing of what is asked).
+    accessibilityLabel: question.rotulo ?? undefined,
     compact: true,
     editable: !locked,
     returnKeyType: "next",

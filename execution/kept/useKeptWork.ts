@@ -54,7 +54,6 @@ export function useKeptWork(
   const executionId = execucaoId ?? "";
   const execution = state.execution;
   const [opened, setOpened] = useState<{ executionId: string; opening: Decided } | null>(null);
-  const [isUndone, setIsUndone] = useState(false);
   const [pendingUploads, setPendingUploads] = useState<PendingUpload[]>(NO_UPLOADS);
   // Set when the kept files went and the finish should follow once the screen shows them.
   const [isFinishDue, setIsFinishDue] = useState(false);
@@ -74,7 +73,6 @@ export function useKeptWork(
       setters.update(screenChangeOf(next.restored));
     }
     setPendingUploads(next.kind === "restored" ? next.restored.pendingUploads : NO_UPLOADS);
-    setIsUndone(false);
     setOpened({ executionId: execution.id, opening: next });
     // Decided once per execution, on the record as it first arrived.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -182,9 +180,15 @@ export function useKeptWork(
   }, [goBack]);
 
   const restoredOpening = opening?.kind === "restored" ? opening : undefined;
+  // "Desfazer" is offered only while the screen holds exactly what was restored: after any edit
+  // (or the undo itself) going back would silently throw that edit away too.
+  const isUndoOffered =
+    restoredOpening !== undefined &&
+    state.answers === restoredOpening.restored.answers &&
+    state.observations === restoredOpening.restored.observations &&
+    state.evidence === restoredOpening.restored.evidence;
   const undo = useCallback(() => {
     if (!restoredOpening) return;
-    setIsUndone(true);
     setPendingUploads(NO_UPLOADS);
     setters.update(screenChangeOf(restoredOpening.server));
   }, [restoredOpening, setters]);
@@ -224,15 +228,15 @@ export function useKeptWork(
     actions.finish();
   }, [isFinishDue, actions]);
 
-  // Undone, the restored line goes; a refusal's lines stay.
+  // The restored line goes with its undo; a refusal's lines stay.
   const notices = useMemo(() => {
     const lines = opening?.notices ?? [];
-    return isUndone && opening?.kind === "restored" ? lines.slice(0, -1) : lines;
-  }, [opening, isUndone]);
+    return opening?.kind === "restored" && !isUndoOffered ? lines.slice(0, -1) : lines;
+  }, [opening, isUndoOffered]);
   return {
     notices,
     writeError: autosave.writeError,
-    undo: restoredOpening && !isUndone ? undo : undefined,
+    undo: isUndoOffered ? undo : undefined,
     pendingUploadCount: pendingUploads.length,
     sendUploads,
     isHeld,

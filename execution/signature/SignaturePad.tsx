@@ -57,6 +57,8 @@ export function SignaturePad({
   return (
     <View
       accessible
+      // A picture the finger draws: with a role, the web's screen readers say its name.
+      accessibilityRole="image"
       accessibilityLabel="Área para assinatura"
       onLayout={measure}
       onStartShouldSetResponderCapture={claim}
