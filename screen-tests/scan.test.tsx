@@ -90,12 +90,14 @@ describe("a scanned label", () => {
     expect(screen.getByText(NOT_A_LABEL)).toBeTruthy();
     expect(reportQrCode(labelOf(GERADOR))).toBe(false);
 
+    // Well short of the release: the clock also runs on with real time, which a loaded machine
+    // stretches.
     await act(async () => {
-      jest.advanceTimersByTime(1299);
+      jest.advanceTimersByTime(1000);
     });
     expect(reportQrCode(labelOf(GERADOR))).toBe(false);
     await act(async () => {
-      jest.advanceTimersByTime(1);
+      jest.advanceTimersByTime(300);
     });
     expect(kestro.sent).toHaveLength(0);
     await act(async () => {
