@@ -1,96 +1,23 @@
 // Work kept on the phone, in the browser: a draft that outlives a killed browser, and a finish
 // without signal that is sent by itself once the network is back. One persistent profile keeps
 // the app's storage (OPFS and the session) across browser starts, as a phone keeps its disk.
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import Database from "better-sqlite3";
-import { chromium, type BrowserContext, type Page } from "playwright-core";
-import { startKestro, type RunningKestro } from "../backend/app";
-import { DEMO_ASSETS, DEMO_CHECKLISTS, DEMO_PASSWORD_DEFAULT } from "../backend/demoData";
-import { CHROMIUM_ARGS, chromiumPath } from "./harness";
-import { field } from "./road/steps";
-import { E2E_PORT, SCREENSHOT_DIR, WEB_EXPORT_DIR } from "./settings";
+import type { Page } from "playwright-core";
+import { DEMO_ASSETS, DEMO_CHECKLISTS } from "../backend/demoData";
+import { openRoad, type RoadRun } from "./road/roadRun";
+import { field, signIn } from "./road/steps";
 
 const asset = DEMO_ASSETS.quadro;
 const form = DEMO_CHECKLISTS.rapida;
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 900 };
 
-let kestro: RunningKestro;
-let dataDir: string;
-let profileDir: string;
-let running: BrowserContext | undefined;
+let run: RoadRun;
 
 beforeEach(async () => {
-  dataDir = mkdtempSync(path.join(tmpdir(), "kestro-e2e-drafts-"));
-  profileDir = mkdtempSync(path.join(tmpdir(), "kestro-e2e-profile-"));
-  kestro = await startKestro({
-    port: E2E_PORT,
-    dataDir,
-    webRoot: WEB_EXPORT_DIR,
-    faultControl: true,
-    log: false,
-  });
+  run = await openRoad([]);
 });
 
 afterEach(async () => {
-  await running?.close();
-  running = undefined;
-  await kestro.close();
-  rmSync(dataDir, { recursive: true, force: true });
-  rmSync(profileDir, { recursive: true, force: true });
+  await run.close();
 });
-
-async function launch(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await chromium.launchPersistentContext(profileDir, {
-    executablePath: chromiumPath(),
-    headless: true,
-    // No crash reporter: the browser is killed on purpose, and its reporter would outlive it.
-    args: [...CHROMIUM_ARGS, "--disable-crash-reporter", "--disable-breakpad"],
-    viewport: PHONE,
-  });
-  running = context;
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(kestro.url);
-  return { context, page };
-}
-
-/** The browser's own process for the profile: the one without a `--type` of a helper. */
-function browserPid(): number {
-  for (const name of readdirSync("/proc")) {
-    if (!/^\d+$/.test(name)) continue;
-    let command = "";
-    try {
-      command = readFileSync(`/proc/${name}/cmdline`, "utf8");
-    } catch {
-      continue;
-    }
-    const words = command.split("\0");
-    if (
-      words.includes(`--user-data-dir=${profileDir}`) &&
-      !words.some((w) => w.startsWith("--type="))
-    ) {
-      return Number(name);
-    }
-  }
-  throw new Error("Chromium process of the profile not found.");
-}
-
-/** As a phone killing the app: the process goes at once, and no unload handler runs. */
-async function killBrowser(context: BrowserContext): Promise<void> {
-  const closed = new Promise<void>((resolve) => context.once("close", () => resolve()));
-  process.kill(browserPid(), "SIGKILL");
-  await closed;
-  running = undefined;
-}
-
-async function signIn(page: Page) {
-  await page.getByRole("textbox", { name: "E-mail", exact: true }).fill("tecnico@velmo.example");
-  await page.getByRole("textbox", { name: "Senha", exact: true }).fill(DEMO_PASSWORD_DEFAULT);
-  await page.getByRole("button", { name: "Entrar na Velmo" }).click();
-  await page.getByText("Olá, Ana!").waitFor();
-}
 
 /** The checklist choice for the demo switchboard, and "Começar inspeção" on the quick form. */
 async function startVisit(page: Page): Promise<string> {
@@ -100,7 +27,7 @@ async function startVisit(page: Page): Promise<string> {
     ativoNome: asset.nome,
     localId: asset.localId,
   });
-  await page.goto(`${kestro.url}/checklists?${query}`);
+  await page.goto(`${run.kestro.url}/checklists?${query}`);
   const start = page.getByRole("button", { name: "Começar inspeção" });
   await page
     .locator("div")
@@ -121,14 +48,6 @@ async function fillQuickChecklist(page: Page, text: string) {
   await card(page, "tampa_fechada").getByRole("radio", { name: "Sim", exact: true }).click();
 }
 
-async function screenshots(page: Page, name: string) {
-  mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  await page.setViewportSize(DESKTOP);
-  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}-desktop.png`), fullPage: true });
-  await page.setViewportSize(PHONE);
-  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}-phone.png`), fullPage: true });
-}
-
 interface OnServer {
   executionStatus: string;
   revisao: number;
@@ -138,29 +57,23 @@ interface OnServer {
 }
 
 function onServer(executionId: string): OnServer {
-  const database = new Database(path.join(dataDir, "kestro.db"), { readonly: true });
-  try {
-    const execution = database
-      .prepare("SELECT status, revisao, respostas, atendimento_id FROM execucoes WHERE id = ?")
-      .get(executionId) as {
-      status: string;
-      revisao: number;
-      respostas: string;
-      atendimento_id: string;
-    };
-    const visit = database
-      .prepare("SELECT status, checkout_em FROM atendimentos WHERE id = ?")
-      .get(execution.atendimento_id) as { status: string; checkout_em: string | null };
-    return {
-      executionStatus: execution.status,
-      revisao: execution.revisao,
-      visitStatus: visit.status,
-      checkedOutAt: visit.checkout_em,
-      respostas: JSON.parse(execution.respostas) as OnServer["respostas"],
-    };
-  } finally {
-    database.close();
-  }
+  const [execution] = run.query<{
+    status: string;
+    revisao: number;
+    respostas: string;
+    atendimento_id: string;
+  }>("SELECT status, revisao, respostas, atendimento_id FROM execucoes WHERE id = ?", executionId);
+  const [visit] = run.query<{ status: string; checkout_em: string | null }>(
+    "SELECT status, checkout_em FROM atendimentos WHERE id = ?",
+    execution.atendimento_id,
+  );
+  return {
+    executionStatus: execution.status,
+    revisao: execution.revisao,
+    visitStatus: visit.status,
+    checkedOutAt: visit.checkout_em,
+    respostas: JSON.parse(execution.respostas) as OnServer["respostas"],
+  };
 }
 
 function expectConcludedOnce(executionId: string, startRevision: number) {
@@ -177,26 +90,24 @@ function expectConcludedOnce(executionId: string, startRevision: number) {
 
 describe("work kept in the browser", () => {
   it('restores the answers after the browser was killed, lists the visit under "Em andamento", and finishes it', async () => {
-    const first = await launch();
-    await signIn(first.page);
-    const executionId = await startVisit(first.page);
+    await signIn(run.page);
+    const executionId = await startVisit(run.page);
     const startRevision = onServer(executionId).revisao;
-    await fillQuickChecklist(first.page, "QD-07 antes da queda");
+    await fillQuickChecklist(run.page, "QD-07 antes da queda");
     // Longer than the longest a change waits for its write.
-    await first.page.waitForTimeout(800);
-    await killBrowser(first.context);
+    await run.page.waitForTimeout(800);
+    await run.killAndReopen();
 
-    const second = await launch();
-    const { page } = second;
+    const { page } = run;
     await page.getByText("Em andamento").waitFor();
     await page.getByText("Rascunho", { exact: true }).waitFor();
-    await screenshots(page, "drafts-home");
+    await run.screenshots("drafts-home");
     await page.getByText(form.nome).first().click();
     await page.getByText("Respostas recuperadas deste aparelho.").waitFor();
     await expect(field(page, "Identificação do quadro").inputValue()).resolves.toBe(
       "QD-07 antes da queda",
     );
-    await screenshots(page, "drafts-restored");
+    await run.screenshots("drafts-restored");
 
     await page.getByRole("button", { name: "Próxima etapa" }).click();
     await page.getByRole("button", { name: "Concluir inspeção" }).click();
@@ -217,7 +128,7 @@ describe("work kept in the browser", () => {
   });
 
   it('keeps a finish without signal under "Envio pendente" and sends it once when the network is back', async () => {
-    const { context, page } = await launch();
+    const { context, page } = run;
     await signIn(page);
     const executionId = await startVisit(page);
     const startRevision = onServer(executionId).revisao;
@@ -229,7 +140,7 @@ describe("work kept in the browser", () => {
     await page.getByRole("alertdialog", { name: "Inspeção guardada" }).waitFor();
     await page.getByText("Envio pendente").waitFor();
     await page.getByText(/^Aguardando envio desde/).waitFor();
-    await screenshots(page, "drafts-pending");
+    await run.screenshots("drafts-pending");
     await page.getByRole("button", { name: "OK" }).click();
     expect(onServer(executionId).executionStatus).toBe("ABERTA");
 
@@ -237,7 +148,7 @@ describe("work kept in the browser", () => {
     try {
       await page.getByText("Envio pendente").waitFor({ state: "detached", timeout: 30000 });
     } finally {
-      await screenshots(page, "drafts-sent");
+      await run.screenshots("drafts-sent");
     }
     const record = expectConcludedOnce(executionId, startRevision);
     expect(record.respostas).toEqual(

@@ -15,13 +15,33 @@ export interface Fault {
   drop?: boolean;
 }
 
-export interface BrowserRun {
-  page: Page;
-  context: BrowserContext;
-  kestro: RunningKestro;
+/** The local server's fault control, for the test to break the network where it wants. */
+export interface KestroControl {
   addFault(fault: Fault): Promise<void>;
   clearFaults(): Promise<void>;
   expireTokens(email: string): Promise<void>;
+}
+
+export function kestroControl(origin: string): KestroControl {
+  const control = async (method: string, route: string, body?: unknown) => {
+    const answer = await fetch(`${origin}${route}`, {
+      method,
+      headers: body === undefined ? {} : { "Content-Type": "application/json" },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!answer.ok) throw new Error(`${method} ${route} → ${answer.status}`);
+  };
+  return {
+    addFault: (fault) => control("POST", "/__kestro/faults", fault),
+    clearFaults: () => control("DELETE", "/__kestro/faults"),
+    expireTokens: (email) => control("POST", "/__kestro/expire", { email }),
+  };
+}
+
+export interface BrowserRun extends KestroControl {
+  page: Page;
+  context: BrowserContext;
+  kestro: RunningKestro;
   screenshot(name: string): Promise<void>;
   close(): Promise<void>;
 }
@@ -92,22 +112,12 @@ export async function openApp(options: OpenAppOptions = {}): Promise<BrowserRun>
     viewport: { width: 412, height: 915 },
   });
   const page = await context.newPage();
-  const control = async (method: string, route: string, body?: unknown) => {
-    const answer = await fetch(`${kestro.url}${route}`, {
-      method,
-      headers: body === undefined ? {} : { "Content-Type": "application/json" },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!answer.ok) throw new Error(`${method} ${route} → ${answer.status}`);
-  };
   await page.goto(kestro.url);
   return {
     page,
     context,
     kestro,
-    addFault: (fault) => control("POST", "/__kestro/faults", fault),
-    clearFaults: () => control("DELETE", "/__kestro/faults"),
-    expireTokens: (email) => control("POST", "/__kestro/expire", { email }),
+    ...kestroControl(kestro.url),
     async screenshot(name) {
       mkdirSync(SCREENSHOT_DIR, { recursive: true });
       await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`), fullPage: true });

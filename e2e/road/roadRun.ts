@@ -7,7 +7,7 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { startKestro, type RunningKestro } from "../../backend/app";
-import { CHROMIUM_ARGS, chromiumPath, type Fault } from "../harness";
+import { CHROMIUM_ARGS, chromiumPath, kestroControl, type KestroControl } from "../harness";
 import { E2E_PORT, SCREENSHOT_DIR, WEB_EXPORT_DIR } from "../settings";
 
 export const PHONE = { width: 390, height: 844 };
@@ -15,13 +15,10 @@ export const DESKTOP = { width: 1280, height: 900 };
 /** São Paulo, where the demo equipment stands. */
 export const FAKE_POSITION = { latitude: -23.55052, longitude: -46.633308 };
 
-export interface RoadRun {
+export interface RoadRun extends KestroControl {
   readonly page: Page;
   readonly context: BrowserContext;
   kestro: RunningKestro;
-  addFault(fault: Fault): Promise<void>;
-  clearFaults(): Promise<void>;
-  expireTokens(email: string): Promise<void>;
   /** The road's screenshots, at the phone size and on a desktop width. */
   screenshots(name: string): Promise<void>;
   /** Kills the browser with no warning, as a killed app, and opens it again on the same profile. */
@@ -46,7 +43,8 @@ export async function openRoad(chromiumArgs: string[]): Promise<RoadRun> {
     const context = await chromium.launchPersistentContext(profileDir, {
       executablePath: chromiumPath(),
       headless: true,
-      args: [...CHROMIUM_ARGS, ...chromiumArgs],
+      // No crash reporter: the browser is killed on purpose, and its reporter would outlive it.
+      args: [...CHROMIUM_ARGS, "--disable-crash-reporter", "--disable-breakpad", ...chromiumArgs],
       viewport: PHONE,
     });
     await context.grantPermissions(["geolocation", "camera", "microphone"], {
@@ -59,14 +57,6 @@ export async function openRoad(chromiumArgs: string[]): Promise<RoadRun> {
   };
 
   let current = await launch();
-  const control = async (method: string, route: string, body?: unknown) => {
-    const answer = await fetch(`${kestro.url}${route}`, {
-      method,
-      headers: body === undefined ? {} : { "Content-Type": "application/json" },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!answer.ok) throw new Error(`${method} ${route} → ${answer.status}`);
-  };
 
   return {
     get page() {
@@ -76,9 +66,7 @@ export async function openRoad(chromiumArgs: string[]): Promise<RoadRun> {
       return current.context;
     },
     kestro,
-    addFault: (fault) => control("POST", "/__kestro/faults", fault),
-    clearFaults: () => control("DELETE", "/__kestro/faults"),
-    expireTokens: (email) => control("POST", "/__kestro/expire", { email }),
+    ...kestroControl(kestro.url),
     async screenshots(name) {
       mkdirSync(SCREENSHOT_DIR, { recursive: true });
       const { page } = current;
