@@ -71,6 +71,18 @@ async function startQuickVisit(): Promise<StartedVisit> {
   return visit;
 }
 
+/** A visit filled and finished while the save gets no answer: kept on the phone, screen gone. */
+async function finishWithoutAnswer(): Promise<StartedVisit> {
+  const visit = await startQuickVisit();
+  await openLoaded(visit);
+  fillAndGoToLastStep();
+  await kit.fault({ prefix: `${API}/execucoes/`, method: "PUT", drop: true });
+  fireEvent.press(button("Concluir inspeção"));
+  expect(await screen.findByText("tela inicial")).toBeTruthy();
+  screen.unmount();
+  return visit;
+}
+
 async function openLoaded(visit: StartedVisit) {
   const rendered = kit.open(visit);
   await screen.findByText("ETAPAS DO CHECKLIST");
@@ -373,13 +385,7 @@ describe("the finish", () => {
   );
 
   it("refused by the server opens again for review with the server's message", async () => {
-    const visit = await startQuickVisit();
-    await openLoaded(visit);
-    fillAndGoToLastStep();
-    await kit.fault({ prefix: `${API}/execucoes/`, method: "PUT", drop: true });
-    fireEvent.press(button("Concluir inspeção"));
-    expect(await screen.findByText("tela inicial")).toBeTruthy();
-    screen.unmount();
+    const visit = await finishWithoutAnswer();
     await kit.clearFaults();
     await kit.fault({ prefix: `${API}/execucoes/`, method: "PUT", status: 422, count: 1 });
     const { sendKeptFinish } = jest.requireActual<
@@ -404,13 +410,7 @@ describe("the finish", () => {
   });
 
   it("of a kept execution is held read-only while it waits to be sent", async () => {
-    const visit = await startQuickVisit();
-    await openLoaded(visit);
-    fillAndGoToLastStep();
-    await kit.fault({ prefix: `${API}/execucoes/`, method: "PUT", drop: true });
-    fireEvent.press(button("Concluir inspeção"));
-    expect(await screen.findByText("tela inicial")).toBeTruthy();
-    screen.unmount();
+    const visit = await finishWithoutAnswer();
     kit.forgetRequests();
 
     await openLoaded(visit);
@@ -445,13 +445,7 @@ describe("home", () => {
   });
 
   it("asks before signing out with a visit waiting to be sent, and keeps it for the same user", async () => {
-    const visit = await startQuickVisit();
-    await openLoaded(visit);
-    fillAndGoToLastStep();
-    await kit.fault({ prefix: `${API}/execucoes/`, method: "PUT", drop: true });
-    fireEvent.press(button("Concluir inspeção"));
-    expect(await screen.findByText("tela inicial")).toBeTruthy();
-    screen.unmount();
+    await finishWithoutAnswer();
     await kit.clearFaults();
     // The outbox would send it at once; the network is what is stood in for.
     await kit.fault({ prefix: `${API}/execucoes/`, method: "PUT", drop: true });
