@@ -3,6 +3,7 @@ import { Card } from "../../ui/Card";
 import { colors } from "../../ui/colors";
 import { MetaPill } from "../../ui/MetaPill";
 import type { ExecutionLink, InProgressItem } from "./savedWork";
+import { SectionHeading } from "./SectionHeading";
 import { sectionLook as look } from "./sectionLook";
 
 export interface InProgressSectionProps {
@@ -15,14 +16,10 @@ export function InProgressSection({ items, onOpen }: InProgressSectionProps) {
   if (items.length === 0) return null;
   return (
     <View style={look.section}>
-      <View style={look.headingRow}>
-        <Text accessibilityRole="header" style={look.heading}>
-          Em andamento
-        </Text>
-        <Text style={look.count}>
-          {items.length} {items.length === 1 ? "inspeção" : "inspeções"}
-        </Text>
-      </View>
+      <SectionHeading
+        title="Em andamento"
+        count={`${items.length} ${items.length === 1 ? "inspeção" : "inspeções"}`}
+      />
       {items.map(({ link, localStatus }) => (
         <Card key={link.execucaoId} onPress={() => onOpen(link)}>
           <Text style={look.title} numberOfLines={2}>

@@ -4,6 +4,7 @@ import { Card } from "../../ui/Card";
 import { colors } from "../../ui/colors";
 import { ErrorText } from "../../ui/ErrorText";
 import { momentLabel, type ExecutionLink, type PendingItem } from "./savedWork";
+import { SectionHeading } from "./SectionHeading";
 import { sectionLook as look } from "./sectionLook";
 
 export interface PendingSendSectionProps {
@@ -27,14 +28,10 @@ export function PendingSendSection({
   if (items.length === 0) return null;
   return (
     <View style={look.section}>
-      <View style={look.headingRow}>
-        <Text accessibilityRole="header" style={look.heading}>
-          Envio pendente
-        </Text>
-        <Text style={look.count}>
-          {items.length} {items.length === 1 ? "visita" : "visitas"}
-        </Text>
-      </View>
+      <SectionHeading
+        title="Envio pendente"
+        count={`${items.length} ${items.length === 1 ? "visita" : "visitas"}`}
+      />
       <Text style={styles.intro}>
         {items.length === 1 ? "Esta visita será enviada" : "Estas visitas serão enviadas"} assim que
         houver conexão com o servidor.
