@@ -35,7 +35,7 @@ import { Button } from "../ui/Button";
 import { Card } from "../ui/Card";
 import { colors } from "../ui/colors";
 import { ErrorText } from "../ui/ErrorText";
-import { IconTile } from "../ui/IconTile";
+import { alternatingTile, IconTile, WARM_GREY } from "../ui/IconTile";
 import { LoadingState } from "../ui/LoadingState";
 import { MetaPill } from "../ui/MetaPill";
 import { Page } from "../ui/Page";
@@ -44,7 +44,6 @@ import { useGoBack } from "../ui/useGoBack";
 const FORMS_FAILED = "Não foi possível carregar os checklists.";
 const ASSET_FAILED = "Não foi possível carregar o equipamento.";
 const START_FAILED = "Não foi possível iniciar o checklist.";
-const WARM_GREY = "#F4EFEB";
 
 type ShownDetail = AssetDetail | EquipmentHistorySnapshot;
 
@@ -227,11 +226,7 @@ export default function Checklists() {
         ? shownForms.map((form, index) => (
             <Card key={form.id}>
               <View style={styles.row}>
-                <IconTile
-                  name="clipboard"
-                  color={index % 2 === 0 ? colors.red : colors.wine}
-                  bg={index % 2 === 0 ? colors.pale : WARM_GREY}
-                />
+                <IconTile name="clipboard" {...alternatingTile(index)} />
                 <View style={styles.rowText}>
                   <Text style={styles.caption}>{modelCaption(index + 1)}</Text>
                   <Text style={styles.formName}>{form.nome}</Text>

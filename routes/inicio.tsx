@@ -9,7 +9,7 @@ import { rememberUser } from "../store/history";
 import { Card } from "../ui/Card";
 import { colors } from "../ui/colors";
 import { Eyebrow } from "../ui/Eyebrow";
-import { IconTile } from "../ui/IconTile";
+import { IconTile, WARM_GREY } from "../ui/IconTile";
 import type { IconName } from "../ui/Icon";
 import { Page } from "../ui/Page";
 import { firstNameOf, mayRegister } from "../server/profile";
@@ -157,7 +157,7 @@ export default function Home() {
       <ActionCard
         icon="list"
         iconColor={colors.wine}
-        iconBg="#F4EFEB"
+        iconBg={WARM_GREY}
         title="Escolher manualmente"
         text="Selecione o cliente e o equipamento."
         onPress={() => router.push("/manual")}

@@ -10,13 +10,12 @@ import { Card } from "../ui/Card";
 import { colors } from "../ui/colors";
 import { ErrorText } from "../ui/ErrorText";
 import { Field } from "../ui/Field";
-import { IconTile } from "../ui/IconTile";
+import { alternatingTile, IconTile } from "../ui/IconTile";
 import { LoadingState } from "../ui/LoadingState";
 import { Page } from "../ui/Page";
 import { useGoBack } from "../ui/useGoBack";
 
 const LOAD_FAILED = "Não foi possível carregar os cadastros.";
-const WARM_GREY = "#F4EFEB";
 
 const steps = {
   customer: {
@@ -164,11 +163,7 @@ export default function Manual() {
         ? visibleAssets.map((asset, index) => (
             <Card key={asset.id} onPress={() => chooseAsset(asset)}>
               <View style={styles.row}>
-                <IconTile
-                  name="equipment"
-                  color={index % 2 === 0 ? colors.red : colors.wine}
-                  bg={index % 2 === 0 ? colors.pale : WARM_GREY}
-                />
+                <IconTile name="equipment" {...alternatingTile(index)} />
                 <View style={styles.rowText}>
                   <Text style={styles.rowTitle}>{asset.nome}</Text>
                   <Text style={styles.rowDetail}>{assetDetail(asset)}</Text>
