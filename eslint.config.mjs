@@ -12,10 +12,34 @@ const platformImports = [
 ];
 const screenImports = [
   {
-    regex: "^(\\.\\./)+(ui|routes|execution)(/|$)",
+    regex: "^(\\.\\./)+(ui|routes|execution|keptWork|outbox|home)(/|$)",
     message: "Server access and the store know nothing of screens.",
   },
 ];
+const keptWorkImports = [
+  {
+    regex: "^(\\.\\./)+(keptWork|outbox|home|routes)(/|$)",
+    message: "The inspection screen knows the phone's copy of the work only through its listeners.",
+  },
+];
+const testKitImports = [
+  {
+    regex: "(^|/)(testing|screen-tests|e2e)(/|$)",
+    message: "Test kits serve tests only.",
+  },
+];
+// Which folder may import what; tests, benchmarks and test kits are free to reach further.
+const layers = [
+  ["rules", [...platformImports, ...testKitImports]],
+  ["server", [...screenImports, ...testKitImports]],
+  ["store", [...screenImports, ...testKitImports]],
+  ["execution", [...keptWorkImports, ...testKitImports]],
+  ["{routes,keptWork,outbox,home,ui,backend}", testKitImports],
+].map(([folder, patterns]) => ({
+  files: [`${folder}/**/*.{ts,tsx}`],
+  ignores: ["**/*.test.{ts,tsx}", "**/*.bench.{ts,tsx}", "**/testing/**"],
+  rules: { "@typescript-eslint/no-restricted-imports": ["error", { patterns }] },
+}));
 
 export default tseslint.config(
   {
@@ -46,13 +70,11 @@ export default tseslint.config(
     },
   },
   {
+    // Tests of the rules run in Node too: they stay free of the platform.
     files: ["rules/**/*.ts"],
     rules: { "@typescript-eslint/no-restricted-imports": ["error", { patterns: platformImports }] },
   },
-  {
-    files: ["server/**/*.ts", "store/**/*.ts"],
-    rules: { "@typescript-eslint/no-restricted-imports": ["error", { patterns: screenImports }] },
-  },
+  ...layers,
   {
     files: ["routes/**/*.tsx"],
     rules: {

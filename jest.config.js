@@ -14,7 +14,9 @@ module.exports = {
       testEnvironment: "node",
       moduleFileExtensions,
       setupFiles,
-      testMatch: ["<rootDir>/{rules,server,store,backend,execution}/**/*.test.ts"],
+      testMatch: [
+        "<rootDir>/{rules,server,store,backend,execution,keptWork,outbox,home}/**/*.test.ts",
+      ],
     },
     {
       displayName: "app",
@@ -22,7 +24,7 @@ module.exports = {
       moduleFileExtensions,
       setupFiles,
       // Screen tests live beside the routes folder: every file inside routes/ becomes a route.
-      testMatch: ["<rootDir>/{ui,execution,screen-tests}/**/*.test.tsx"],
+      testMatch: ["<rootDir>/{ui,execution,keptWork,outbox,home,screen-tests}/**/*.test.tsx"],
     },
   ],
 };

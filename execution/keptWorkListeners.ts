@@ -1,5 +1,5 @@
 import type { FinishJob } from "./finishJob";
-import type { PendingUpload } from "./drafts/draftFormat";
+import type { RetainedAttachment } from "../store/attachments";
 
 /** What the drafts and the outbox do at the end of the screen's finish. */
 export interface FinishListener {
@@ -16,4 +16,15 @@ export interface FinishListener {
 export interface UploadWatch {
   kept(upload: PendingUpload): void;
   sent(uploadKey: string): void;
+}
+
+/** A picked file whose upload has not gone through yet; its copy lives in the draft folder. */
+export interface PendingUpload {
+  /** The upload's Idempotency-Key, the same for every attempt. */
+  key: string;
+  questionKey: string;
+  /** An evidence photo of the question rather than its answer. */
+  isEvidence: boolean;
+  legenda?: string | null;
+  file: RetainedAttachment;
 }

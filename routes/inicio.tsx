@@ -13,10 +13,10 @@ import { IconTile, WARM_GREY } from "../ui/IconTile";
 import type { IconName } from "../ui/Icon";
 import { Page } from "../ui/Page";
 import { firstNameOf, mayRegister } from "../server/profile";
-import { SavedWorkSections } from "../execution/home/SavedWorkSections";
-import { confirmSignOut } from "../execution/home/confirmSignOut";
-import { finishRoad } from "../execution/outbox/finishRoad";
-import { useOutbox } from "../execution/outbox/runningOutbox";
+import { SavedWorkSections } from "../home/SavedWorkSections";
+import { confirmSignOut } from "../home/confirmSignOut";
+import { finishCalls } from "../outbox/finishCalls";
+import { useOutbox } from "../outbox/runningOutbox";
 
 const OFFLINE_NOTICE =
   "Não foi possível atualizar os dados da conta. Verifique a conexão e tente novamente.";
@@ -94,7 +94,7 @@ export default function Home() {
   // Whether "Criar cadastro" belongs here is not known yet: its place is kept, so nothing
   // below it jumps when it shows.
   const isRegistrationPending = user === undefined && isRefreshing;
-  const outbox = useOutbox(user?.id, finishRoad);
+  const outbox = useOutbox(user?.id, finishCalls);
 
   async function signOut() {
     // A sign-out never shows a failure; should the store refuse to clear, the sign-in screen

@@ -1,6 +1,6 @@
 import { hasAnswer, optionLabels } from "./answers";
 import type { QuestionOption, StoredAnswer } from "./execution";
-import { execution, question } from "./fixtures.testing";
+import { execution, question } from "./testing/fixtures";
 import { serializeAnswers } from "./sentAnswers";
 import { initialAnswers, restoreAnswers } from "./storedAnswers";
 

@@ -1,6 +1,6 @@
 import type { AnswerMap, ExecutionRecord, QuestionSnapshot } from "./execution";
 import { deriveExecutionView } from "./executionView";
-import { condition, execution, question } from "./fixtures.testing";
+import { condition, execution, question } from "./testing/fixtures";
 import { isQuestionAnswered, stepProgress } from "./progress";
 import { serializeAnswers } from "./sentAnswers";
 import { restoreAnswers } from "./storedAnswers";

@@ -1,5 +1,5 @@
 import type { QuestionSnapshot } from "./execution";
-import { execution, question } from "./fixtures.testing";
+import { execution, question } from "./testing/fixtures";
 import { nextQuestionFocus } from "./focus";
 import { buildSteps } from "./steps";
 

@@ -1,5 +1,5 @@
 import type { SectionSnapshot } from "./execution";
-import { condition, execution, question } from "./fixtures.testing";
+import { condition, execution, question } from "./testing/fixtures";
 import { buildSteps, currentStepIndex, sectionLabel, shownQuestions } from "./steps";
 
 const keysOf = (items: { chave: string }[]) => items.map((item) => item.chave);

@@ -7,8 +7,8 @@ import {
   randomVisibilityCase,
   typicalChecklistCase,
   type VisibilityCase,
-} from "./fixtures.testing";
-import { literalVisibleQuestions } from "./literalVisibility.testing";
+} from "./testing/fixtures";
+import { literalVisibleQuestions } from "./testing/literalVisibility";
 import { isQuestionAnswered, stepProgress } from "./progress";
 import { serializeAnswers } from "./sentAnswers";
 import { visibleQuestions } from "./visibility";

@@ -1,6 +1,6 @@
 import type { AnswerMap, ConditionSnapshot, ExecutionRecord, QuestionSnapshot } from "./execution";
-import { byKey, condition, execution, question, randomVisibilityCase } from "./fixtures.testing";
-import { literalVisibleQuestions } from "./literalVisibility.testing";
+import { byKey, condition, execution, question, randomVisibilityCase } from "./testing/fixtures";
+import { literalVisibleQuestions } from "./testing/literalVisibility";
 import { visibleQuestions } from "./visibility";
 
 const keysOf = (questions: QuestionSnapshot[]) => questions.map((q) => q.chave);

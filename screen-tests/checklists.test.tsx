@@ -5,8 +5,8 @@ import { DEMO_ASSETS, DEMO_CHECKLISTS, DEMO_CLIENTS, DEMO_USERS } from "../backe
 import type { AssetDetail } from "../server/records";
 import { clearSecureStore } from "../server/secureStore.node";
 import { prepareTemporaryDevice } from "../store/testing/temporaryDevice";
-import { API, prepareFindKestro } from "./findKit";
-import { ParamsProbe, probed } from "./paramsProbe";
+import { API, prepareFindKestro } from "./testing/findKit";
+import { ParamsProbe, probed } from "./testing/paramsProbe";
 
 const ANA_ID = DEMO_USERS[0].id;
 const TRANSFORMADOR = DEMO_ASSETS.transformador;

@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-
 import { TINY_PNG } from "../backend/testKit";
 import { DEMO_CHECKLISTS } from "../backend/demoData";
 import type { ExecutionRecord } from "../rules/execution";
-import { startExecutionKit, type ExecutionKit, type StartedVisit } from "./executionKit";
-import { FIELD_CHECKLIST } from "./fieldChecklist";
+import { startExecutionKit, type ExecutionKit, type StartedVisit } from "./testing/executionKit";
+import { FIELD_CHECKLIST } from "./testing/fieldChecklist";
 
 let kit: ExecutionKit;
 let alert: jest.SpyInstance;

@@ -8,13 +8,13 @@ import { TINY_PNG } from "../backend/testKit";
 import { hardware, resetHardware } from "../execution/platform/fakeHardware.node";
 import { fileFolder } from "../execution/testing/mediaKit";
 import type { ExecutionRecord } from "../rules/execution";
-import type { ExecutionDraft } from "../execution/drafts/draftFormat";
+import type { ExecutionDraft } from "../keptWork/draftFormat";
 import { watchAlerts, type AlertWatch } from "../execution/testing/shownAlerts";
 import { loadDraft } from "../store/drafts";
 import { rememberUser } from "../store/history";
 import { prepareExecution, savedExecutions } from "../store/preparedWork";
 import { prepareTemporaryDevice } from "../store/testing/temporaryDevice";
-import { startExecutionKit, type ExecutionKit, type StartedVisit } from "./executionKit";
+import { startExecutionKit, type ExecutionKit, type StartedVisit } from "./testing/executionKit";
 
 const device = prepareTemporaryDevice();
 let kit: ExecutionKit;
@@ -360,13 +360,11 @@ describe("the finish", () => {
       ]);
 
       await kit.clearFaults();
-      const { createOutboxSender } = jest.requireActual<
-        typeof import("../execution/outbox/outboxSender")
-      >("../execution/outbox/outboxSender");
-      const { finishRoad } = jest.requireActual<typeof import("../execution/outbox/finishRoad")>(
-        "../execution/outbox/finishRoad",
-      );
-      const sender = createOutboxSender(userId, finishRoad);
+      const { createOutboxSender } =
+        jest.requireActual<typeof import("../outbox/outboxSender")>("../outbox/outboxSender");
+      const { finishCalls } =
+        jest.requireActual<typeof import("../outbox/finishCalls")>("../outbox/finishCalls");
+      const sender = createOutboxSender(userId, finishCalls);
       await sender.sendDue(true);
       sender.stop();
 
@@ -388,13 +386,12 @@ describe("the finish", () => {
     const visit = await finishWithoutAnswer();
     await kit.clearFaults();
     await kit.fault({ prefix: `${API}/execucoes/`, method: "PUT", status: 422, count: 1 });
-    const { sendKeptFinish } = jest.requireActual<
-      typeof import("../execution/outbox/sendKeptFinish")
-    >("../execution/outbox/sendKeptFinish");
-    const { finishRoad } = jest.requireActual<typeof import("../execution/outbox/finishRoad")>(
-      "../execution/outbox/finishRoad",
+    const { sendKeptFinish } = jest.requireActual<typeof import("../outbox/sendKeptFinish")>(
+      "../outbox/sendKeptFinish",
     );
-    expect(await sendKeptFinish(userId, visit.execution.id, finishRoad)).toMatchObject({
+    const { finishCalls } =
+      jest.requireActual<typeof import("../outbox/finishCalls")>("../outbox/finishCalls");
+    expect(await sendKeptFinish(userId, visit.execution.id, finishCalls)).toMatchObject({
       kind: "refused",
     });
 

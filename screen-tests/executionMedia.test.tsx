@@ -11,7 +11,7 @@ import { fileFolder } from "../execution/testing/mediaKit";
 import { watchAlerts, type AlertWatch } from "../execution/testing/shownAlerts";
 import { rememberUser } from "../store/history";
 import { prepareTemporaryDevice } from "../store/testing/temporaryDevice";
-import { startExecutionKit, type ExecutionKit, type StartedVisit } from "./executionKit";
+import { startExecutionKit, type ExecutionKit, type StartedVisit } from "./testing/executionKit";
 
 const device = prepareTemporaryDevice();
 let kit: ExecutionKit;

@@ -3,8 +3,8 @@ import { renderRouter } from "expo-router/testing-library";
 import { router } from "expo-router";
 import { DEMO_ASSETS, DEMO_CLIENTS, DEMO_LOCATIONS } from "../backend/demoData";
 import { clearSecureStore } from "../server/secureStore.node";
-import { API, prepareFindKestro } from "./findKit";
-import { ParamsProbe, probed } from "./paramsProbe";
+import { API, prepareFindKestro } from "./testing/findKit";
+import { ParamsProbe, probed } from "./testing/paramsProbe";
 
 const kestro = prepareFindKestro();
 let Manual: () => React.JSX.Element;

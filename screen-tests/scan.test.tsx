@@ -5,8 +5,8 @@ import { clearSecureStore } from "../server/secureStore.node";
 import { prepareTemporaryDevice } from "../store/testing/temporaryDevice";
 import { setCameraPermission } from "../ui/scanner/cameraPermission.node";
 import { reportQrCode } from "../ui/scanner/QrScanner.node";
-import { API, prepareFindKestro } from "./findKit";
-import { ParamsProbe, probed } from "./paramsProbe";
+import { API, prepareFindKestro } from "./testing/findKit";
+import { ParamsProbe, probed } from "./testing/paramsProbe";
 
 const GERADOR = DEMO_ASSETS.gerador.id;
 const TRANSFORMADOR = DEMO_ASSETS.transformador.id;

@@ -1,5 +1,5 @@
 import { baseUrlFrom, servingOrigin } from "./baseUrl";
-import { loadServerModules } from "./testKestro";
+import { loadServerModules } from "./testing/testKestro";
 
 describe("base URL of the Kestro server", () => {
   it.each([

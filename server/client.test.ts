@@ -8,7 +8,7 @@ import {
   startTestKestro,
   type Reply,
   type TestKestro,
-} from "./testKestro";
+} from "./testing/testKestro";
 
 const NOW = Date.UTC(2025, 2, 14, 12, 0, 0);
 const SESSION = "velmo_mobile_session";

@@ -6,7 +6,7 @@ import {
   type RecordedRequest,
   type Reply,
   type TestKestro,
-} from "./testKestro";
+} from "./testing/testKestro";
 
 const SESSION = "velmo_mobile_session";
 const REFRESH = "/auth/mobile/refresh";

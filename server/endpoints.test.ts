@@ -1,5 +1,10 @@
 import type { NewAsset, NewClient, NewLocation, NewSignature, NewVisit } from "./endpoints";
-import { envelope, loadServerModules, startTestKestro, type TestKestro } from "./testKestro";
+import {
+  envelope,
+  loadServerModules,
+  startTestKestro,
+  type TestKestro,
+} from "./testing/testKestro";
 
 const SESSION = "velmo_mobile_session";
 

@@ -11,7 +11,7 @@ import {
   type RecordedRequest,
   type Reply,
   type TestKestro,
-} from "./testKestro";
+} from "./testing/testKestro";
 
 const NOW = Date.UTC(2025, 2, 14, 12, 0, 0);
 const HOUR = 3_600_000;

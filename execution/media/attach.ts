@@ -4,7 +4,7 @@ import type { EvidencePhoto, QuestionSnapshot } from "../../rules/execution";
 import type { PickedFile } from "../../store/attachmentTypes";
 import { retainAttachment } from "../../store/attachments";
 import { newUuid } from "../../store/uuid";
-import type { PendingUpload } from "../drafts/draftFormat";
+import type { PendingUpload } from "../keptWorkListeners";
 import type { MediaHost } from "./host";
 import { showAlert } from "../systemAlert";
 import { pickAttachment } from "./pickAttachment";

@@ -2,7 +2,7 @@
 // read and set at once; `isSaving` and `evidenceOf` read the screen's latest state, since a retry
 // offered by an alert runs long after the render that started it.
 import type { AnswerValue, EvidenceMap, EvidencePhoto } from "../../rules/execution";
-import type { PendingUpload } from "../drafts/draftFormat";
+import type { PendingUpload } from "../keptWorkListeners";
 
 export interface Flag {
   current: boolean;

@@ -1,0 +1,145 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import { renderRouter } from "expo-router/testing-library";
+import { ParamsProbe, probed } from "../screen-tests/testing/paramsProbe";
+import { prepareExecution } from "../store/preparedWork";
+import { saveDraft } from "../store/drafts";
+import { prepareTemporaryDevice } from "../store/testing/temporaryDevice";
+import { draftFromState, emptyDraftState, type ExecutionDraft } from "../keptWork/draftFormat";
+import type { OutboxSender } from "../outbox/outboxSender";
+import {
+  startFieldServer,
+  type FieldServer,
+  type StartedVisit,
+} from "../outbox/testing/fieldServer";
+import { SavedWorkSections } from "./SavedWorkSections";
+
+prepareTemporaryDevice();
+let field: FieldServer;
+
+beforeAll(async () => {
+  field = await startFieldServer();
+});
+afterAll(() => field.close());
+afterEach(() => field.clearFaults());
+
+const SINCE = "2026-03-04T12:00:00.000Z";
+
+function showHome(outbox: OutboxSender | null = null) {
+  const rendered = renderRouter(
+    {
+      inicio: () => <SavedWorkSections userId={field.userId} outbox={outbox} />,
+      execucao: ParamsProbe,
+    },
+    { initialUrl: "/inicio" },
+  );
+  // The router's test renderer puts in fake timers; these run with the clock, as the sends need.
+  jest.useFakeTimers({ advanceTimers: true });
+  return rendered;
+}
+
+function prepared(id: string, titulo: string, ativoNome: string) {
+  const link = { atendimentoId: `visita-${id}`, execucaoId: id, titulo, ativoNome };
+  prepareExecution(field.userId, link, { id, titulo, ativoNome });
+  return link;
+}
+
+async function keptOffline(): Promise<StartedVisit> {
+  const visit = await field.startVisit();
+  const answers = [
+    { perguntaChave: "identificacao_quadro", valor: "QD-21", observacao: null, evidencias: [] },
+  ];
+  field.app.kept.keepFinish(field.userId, visit.executionId, {
+    job: field.app.finish.newFinishJob(visit.execution, visit.visitId, answers),
+    state: { ...emptyDraftState(), answers: { identificacao_quadro: "QD-21" } },
+    revisao: visit.execution.revisao,
+    now: new Date(SINCE),
+  });
+  return visit;
+}
+
+/** Presses the button and waits until the send it started is over and shown. */
+async function pressAndSettle(sender: OutboxSender, name: string) {
+  const settled = new Promise<void>((resolve) => {
+    const stop = sender.subscribe(() => {
+      if (sender.sendingId !== null) return;
+      stop();
+      resolve();
+    });
+  });
+  fireEvent.press(screen.getByRole("button", { name }));
+  await act(() => settled);
+  // The screen's own handler applies the outcome after the sender's last word.
+  await act(async () => undefined);
+}
+
+describe("the home's saved work", () => {
+  it("shows neither section when nothing is kept on the phone", async () => {
+    showHome();
+    await act(async () => undefined);
+
+    expect(screen.queryByText("Em andamento")).toBeNull();
+    expect(screen.queryByText("Envio pendente")).toBeNull();
+  });
+
+  it("lists started visits with their local status and reopens one with its four parameters", async () => {
+    prepared("e-prep", "Inspeção geral · Transformador TR-01", "Transformador TR-01");
+    const withDraft = prepared("e-draft", "Verificação rápida · Quadro QD-07", "Quadro QD-07");
+    saveDraft(field.userId, "e-draft", draftFromState(emptyDraftState(), 1, new Date(SINCE)));
+
+    showHome();
+    expect(await screen.findByText("Em andamento")).toBeTruthy();
+    expect(screen.getByText("2 inspeções")).toBeTruthy();
+    expect(screen.getByText("Preparado")).toBeTruthy();
+    expect(screen.getByText("Rascunho")).toBeTruthy();
+    expect(screen.queryByText("Envio pendente")).toBeNull();
+
+    fireEvent.press(screen.getByText("Verificação rápida · Quadro QD-07"));
+    const probe = probed(String((await screen.findByTestId("probe")).props.children));
+    expect(probe).toEqual({ pathname: "/execucao", params: withDraft });
+  });
+
+  it("sends a pending visit by hand and drops it from the list once the server has it", async () => {
+    const visit = await keptOffline();
+    const sender = field.app.outbox.createOutboxSender(field.userId, field.calls);
+    showHome(sender);
+
+    expect(await screen.findByText("Envio pendente")).toBeTruthy();
+    expect(screen.getByText("Aguardando envio desde 04/03 às 09:00")).toBeTruthy();
+    expect(screen.getByText("Quadro geral QGBT")).toBeTruthy();
+
+    await field.fault({ prefix: "/velmo/api/execucoes/", method: "PUT", drop: true, count: 1 });
+    await pressAndSettle(sender, "Enviar agora");
+    expect(screen.getByText(/Não foi possível acessar o servidor Kestro/)).toBeTruthy();
+    expect(screen.getByText("Envio pendente")).toBeTruthy();
+
+    await pressAndSettle(sender, "Enviar agora");
+    expect(screen.queryByText("Envio pendente")).toBeNull();
+    sender.stop();
+    expect(field.onServer(visit)).toMatchObject({ visitStatus: "CONCLUIDO" });
+  });
+
+  it("shows a refused visit with the server's message and a way back into it", async () => {
+    const visit = await keptOffline();
+    const sender = field.app.outbox.createOutboxSender(field.userId, field.calls);
+    await field.fault({ prefix: "/velmo/api/execucoes/", method: "PUT", status: 403, count: 1 });
+    await sender.sendDue(true);
+    sender.stop();
+    const kept = field.app.drafts.loadDraft(field.userId, visit.executionId) as ExecutionDraft;
+    expect(kept.syncError?.status).toBe(403);
+
+    showHome(sender);
+    const card = await screen.findByText("Recusada pelo servidor · concluída em 04/03 às 09:00");
+    expect(card).toBeTruthy();
+    expect(
+      screen.getByText("Falha simulada pelo controle de testes do Kestro (403)."),
+    ).toBeTruthy();
+
+    fireEvent.press(screen.getByRole("button", { name: "Abrir inspeção" }));
+    const probe = probed(String((await screen.findByTestId("probe")).props.children));
+    expect(probe.pathname).toBe("/execucao");
+    expect(probe.params).toMatchObject({
+      atendimentoId: visit.visitId,
+      execucaoId: visit.executionId,
+    });
+  });
+});

@@ -1,0 +1,6 @@
+import { uploadFile } from "../server/files";
+import { runFinish } from "../execution/finish";
+import type { FinishCalls } from "./sendKeptFinish";
+
+/** The finish over the real server client: what the app's outbox runs. */
+export const finishCalls: FinishCalls = { runFinish, uploadFile };
