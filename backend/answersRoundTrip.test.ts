@@ -1,4 +1,9 @@
-import type { AnswerMap, EvidenceMap, ExecutionRecord, ObservationMap } from "../rules/execution";
+import type {
+  AnswerMap,
+  EvidenceMap,
+  ExecutionRecord,
+  ObservationMap,
+} from "../rules/executionRecord";
 import { serializeAnswers } from "../rules/sentAnswers";
 import { shownQuestions } from "../rules/steps";
 import { restoreAnswers } from "../rules/storedAnswers";

@@ -9,7 +9,7 @@ import type {
   SectionSnapshot,
   SignatureRecord as AppSignatureRecord,
   StoredAnswer as AppStoredAnswer,
-} from "../rules/execution";
+} from "../rules/executionRecord";
 
 export type { JsonValue, QuestionType };
 

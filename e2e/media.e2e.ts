@@ -5,7 +5,7 @@ import path from "node:path";
 import type { Locator, Page } from "playwright-core";
 import QRCode from "qrcode";
 import { DEMO_ASSETS, DEMO_CHECKLISTS, DEMO_PASSWORD_DEFAULT } from "../backend/demoData";
-import type { ExecutionRecord } from "../rules/execution";
+import type { ExecutionRecord } from "../rules/executionRecord";
 import { closeBrowser, openApp, type BrowserRun } from "./harness";
 import { field } from "./road/steps";
 import { SCREENSHOT_DIR } from "./settings";

@@ -1,5 +1,5 @@
 import { useMemo } from "react";
-import type { SignatureRecord } from "../rules/execution";
+import type { SignatureRecord } from "../rules/executionRecord";
 import type { ValidationIssue } from "../rules/issues";
 import { stepProgress } from "../rules/progress";
 import { isSignatureStep, SIGNATURE_STEP_KEY } from "../rules/steps";

@@ -1,5 +1,5 @@
 import { useMemo } from "react";
-import type { QuestionSnapshot } from "../rules/execution";
+import type { QuestionSnapshot } from "../rules/executionRecord";
 import type { ExecutionView } from "../rules/executionView";
 import { isQuestionAnswered } from "../rules/progress";
 import { ownEntry } from "../rules/values";

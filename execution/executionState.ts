@@ -6,7 +6,7 @@ import type {
   EvidencePhoto,
   ExecutionRecord,
   ObservationMap,
-} from "../rules/execution";
+} from "../rules/executionRecord";
 import { restoreAnswers } from "../rules/storedAnswers";
 
 export interface ExecutionScreenState {

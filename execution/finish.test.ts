@@ -1,6 +1,6 @@
 import { DEMO_ASSETS, DEMO_CHECKLISTS, DEMO_USERS } from "../backend/demoData";
 import { startTestServer, type TestServer } from "../backend/testKit";
-import type { ExecutionRecord } from "../rules/execution";
+import type { ExecutionRecord } from "../rules/executionRecord";
 import type { FinishJob } from "./finishJob";
 
 const asset = DEMO_ASSETS.quadro;

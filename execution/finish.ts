@@ -1,6 +1,6 @@
 // The finish of a visit: save the answers, conclude the execution, check the visit out. Written
 // over a plain job so that the screen, a retry and the pending-send queue all resume it alike.
-import type { AnswerPayload, ExecutionRecord } from "../rules/execution";
+import type { AnswerPayload, ExecutionRecord } from "../rules/executionRecord";
 import { ApiError } from "../server/client";
 import { checkOut, concludeExecution, fetchExecution, saveAnswers } from "../server/endpoints";
 import { newUuid } from "../store/uuid";

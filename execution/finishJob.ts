@@ -1,4 +1,4 @@
-import type { AnswerPayload, ExecutionRecord } from "../rules/execution";
+import type { AnswerPayload, ExecutionRecord } from "../rules/executionRecord";
 
 /**
  * One finish of a visit, written down step by step. A retry runs only the steps whose mark is

@@ -3,7 +3,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from "react";
 import type { TextInput } from "react-native";
 import { useRouter } from "expo-router";
-import type { AnswerValue, EvidenceMap, EvidencePhoto, ExecutionRecord } from "../rules/execution";
+import type {
+  AnswerValue,
+  EvidenceMap,
+  EvidencePhoto,
+  ExecutionRecord,
+} from "../rules/executionRecord";
 import { deriveExecutionView, type ExecutionView } from "../rules/executionView";
 import { nextQuestionFocus } from "../rules/focus";
 import { SIGNATURE_ISSUE_KEY, type ValidationIssue } from "../rules/issues";

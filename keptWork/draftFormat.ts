@@ -6,7 +6,7 @@ import type {
   ExecutionRecord,
   JsonValue,
   ObservationMap,
-} from "../rules/execution";
+} from "../rules/executionRecord";
 import type { Draft } from "../store/drafts";
 import type { FinishJob } from "../execution/finishJob";
 import type { PendingUpload } from "../execution/keptWorkListeners";

@@ -1,6 +1,6 @@
 // A finish kept on the phone: the draft of the execution with its `sync` member set, so that the
 // store lists it as "Envio pendente" and nothing of the technician's work is lost meanwhile.
-import type { AnswerPayload, EvidencePhoto, FileAnswer } from "../rules/execution";
+import type { AnswerPayload, EvidencePhoto, FileAnswer } from "../rules/executionRecord";
 import { loadDraft, saveDraft } from "../store/drafts";
 import { savedExecutions } from "../store/preparedWork";
 import {

@@ -1,5 +1,5 @@
 // What the phone's copy of an execution does to the screen when the server's record arrives.
-import type { ExecutionRecord } from "../rules/execution";
+import type { ExecutionRecord } from "../rules/executionRecord";
 import type { RestoredAnswers } from "../rules/storedAnswers";
 import type { Draft } from "../store/drafts";
 import { readDraft, stateFromDraft, type DraftState } from "./draftFormat";

@@ -1,4 +1,4 @@
-import type { ExecutionRecord } from "../rules/execution";
+import type { ExecutionRecord } from "../rules/executionRecord";
 import { execution, question } from "../rules/testing/fixtures";
 import type { Draft } from "../store/drafts";
 import { draftFromState, readDraft, type DraftState, type ExecutionDraft } from "./draftFormat";

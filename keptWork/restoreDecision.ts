@@ -1,7 +1,7 @@
 // What a draft found on load does to the execution screen: restored over the server's answers
 // when nothing changed on the server since, or kept aside untouched when applying it would
 // overwrite either side.
-import type { ExecutionRecord } from "../rules/execution";
+import type { ExecutionRecord } from "../rules/executionRecord";
 import { restoreAnswers, type RestoredAnswers } from "../rules/storedAnswers";
 import type { Draft } from "../store/drafts";
 import { readDraft, stateFromDraft, type DraftState, type ExecutionDraft } from "./draftFormat";

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import type { ExecutionRecord } from "../rules/execution";
+import type { ExecutionRecord } from "../rules/executionRecord";
 import { clearDraft, saveDraft, type Draft } from "../store/drafts";
 import { onAppLeaving } from "./appLeaving";
 import { createCoalescedWriter, type CoalescedWriter } from "./coalescedWriter";

@@ -1,5 +1,5 @@
 import { TINY_PNG } from "../backend/testKit";
-import type { AnswerPayload } from "../rules/execution";
+import type { AnswerPayload } from "../rules/executionRecord";
 import { prepareTemporaryDevice } from "../store/testing/temporaryDevice";
 import type { DraftState, ExecutionDraft } from "../keptWork/draftFormat";
 import { startFieldServer, type FieldServer, type StartedVisit } from "./testing/fieldServer";

@@ -1,4 +1,4 @@
-import type { AnswerPayload } from "../rules/execution";
+import type { AnswerPayload } from "../rules/executionRecord";
 import { prepareTemporaryDevice } from "../store/testing/temporaryDevice";
 import { emptyDraftState } from "../keptWork/draftFormat";
 import { retryDelay } from "./retrySchedule";

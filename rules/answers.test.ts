@@ -1,5 +1,5 @@
 import { hasAnswer, optionLabels } from "./answers";
-import type { QuestionOption, StoredAnswer } from "./execution";
+import type { QuestionOption, StoredAnswer } from "./executionRecord";
 import { execution, question } from "./testing/fixtures";
 import { serializeAnswers } from "./sentAnswers";
 import { initialAnswers, restoreAnswers } from "./storedAnswers";

@@ -1,5 +1,5 @@
 // Reading one answer value and one question's options.
-import type { MediaQuestionType, QuestionOption, QuestionType } from "./execution";
+import type { MediaQuestionType, QuestionOption, QuestionType } from "./executionRecord";
 import { isFiniteNumber, isNonEmpty, isPresent, textForm } from "./values";
 
 /** The file-type filter of the attachment picker for each media question type. */

@@ -1,5 +1,5 @@
 import { conditionMet } from "./conditions";
-import type { ConditionSnapshot, QuestionType } from "./execution";
+import type { ConditionSnapshot, QuestionType } from "./executionRecord";
 import { bool, numeric, readJson, textForm } from "./values";
 
 describe("text form and JSON reading", () => {

@@ -1,5 +1,5 @@
 // One visibility condition tested against the current answer of its source question.
-import type { ConditionSnapshot, QuestionType } from "./execution";
+import type { ConditionSnapshot, QuestionType } from "./executionRecord";
 import {
   bool,
   isFiniteNumber,

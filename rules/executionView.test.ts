@@ -1,4 +1,4 @@
-import type { AnswerMap, ExecutionRecord, QuestionSnapshot } from "./execution";
+import type { AnswerMap, ExecutionRecord, QuestionSnapshot } from "./executionRecord";
 import { deriveExecutionView } from "./executionView";
 import { condition, execution, question } from "./testing/fixtures";
 import { isQuestionAnswered, stepProgress } from "./progress";

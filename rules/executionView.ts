@@ -1,5 +1,5 @@
 // Everything the execution screen derives from its state on each render.
-import type { AnswerMap, ExecutionRecord, QuestionSnapshot } from "./execution";
+import type { AnswerMap, ExecutionRecord, QuestionSnapshot } from "./executionRecord";
 import {
   invalidSteps,
   invalidTemporal,

@@ -1,4 +1,4 @@
-import type { QuestionSnapshot } from "./execution";
+import type { QuestionSnapshot } from "./executionRecord";
 import { execution, question } from "./testing/fixtures";
 import { nextQuestionFocus } from "./focus";
 import { buildSteps } from "./steps";

@@ -1,5 +1,5 @@
 // Where the keyboard's next key leads: the next typed-entry question, possibly on another step.
-import type { QuestionSnapshot } from "./execution";
+import type { QuestionSnapshot } from "./executionRecord";
 import { currentStepIndex, type SectionGroup } from "./steps";
 
 const TYPED_ENTRY_TYPES: ReadonlySet<QuestionSnapshot["tipo"]> = new Set([

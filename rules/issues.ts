@@ -1,5 +1,5 @@
 // The pending issues that block finishing, and the steps that hold them.
-import type { AnswerMap, ExecutionRecord, QuestionSnapshot } from "./execution";
+import type { AnswerMap, ExecutionRecord, QuestionSnapshot } from "./executionRecord";
 import { isQuestionAnswered } from "./progress";
 import { hasSignature, isSignaturePending, isSignatureStep, type SectionGroup } from "./steps";
 import { isTemporalType, temporalHints } from "./temporal";

@@ -1,6 +1,6 @@
 // Whether a shown question is answered, and the progress counts of the execution and of a step.
 import { hasAnswer } from "./answers";
-import type { AnswerMap, QuestionSnapshot } from "./execution";
+import type { AnswerMap, QuestionSnapshot } from "./executionRecord";
 import { isSignatureStep, type SectionGroup } from "./steps";
 import { dateToDisplay, isTemporalType, parseDisplayDate } from "./temporal";
 import { ownEntry } from "./values";

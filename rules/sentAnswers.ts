@@ -6,7 +6,7 @@ import type {
   EvidenceMap,
   ObservationMap,
   QuestionSnapshot,
-} from "./execution";
+} from "./executionRecord";
 import { isMediaType } from "./answers";
 import { isPresent, ownEntry } from "./values";
 

@@ -1,4 +1,4 @@
-import type { SectionSnapshot } from "./execution";
+import type { SectionSnapshot } from "./executionRecord";
 import { condition, execution, question } from "./testing/fixtures";
 import { buildSteps, currentStepIndex, sectionLabel, shownQuestions } from "./steps";
 

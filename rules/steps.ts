@@ -1,6 +1,11 @@
 // The shown questions of an execution and their grouping into steps, one per section plus the
 // signature step.
-import type { AnswerMap, ExecutionRecord, QuestionSnapshot, SectionSnapshot } from "./execution";
+import type {
+  AnswerMap,
+  ExecutionRecord,
+  QuestionSnapshot,
+  SectionSnapshot,
+} from "./executionRecord";
 import { visibleQuestions } from "./visibility";
 
 export const GENERAL_STEP_KEY = "__general__";

@@ -8,7 +8,7 @@ import type {
   JsonValue,
   ObservationMap,
   StoredAnswer,
-} from "./execution";
+} from "./executionRecord";
 import { dateTimeInput } from "./temporal";
 import { isNonEmpty, isPresent, textForm } from "./values";
 

@@ -1,4 +1,4 @@
-import type { QuestionType } from "./execution";
+import type { QuestionType } from "./executionRecord";
 import {
   coordinatesLabel,
   currentTemporalValue,

@@ -1,6 +1,6 @@
 // Date, time and date-time answers: stored forms, display forms, typing rules, and the
 // conversion of moments into the wall-clock time of São Paulo.
-import type { QuestionType } from "./execution";
+import type { QuestionType } from "./executionRecord";
 import { isFiniteNumber, textForm } from "./values";
 
 export const temporalTypes = ["DATA", "HORA", "DATA_HORA"] as const;

@@ -1,4 +1,9 @@
-import type { AnswerMap, ConditionSnapshot, ExecutionRecord, QuestionSnapshot } from "./execution";
+import type {
+  AnswerMap,
+  ConditionSnapshot,
+  ExecutionRecord,
+  QuestionSnapshot,
+} from "./executionRecord";
 import { byKey, condition, execution, question, randomVisibilityCase } from "./testing/fixtures";
 import { literalVisibleQuestions } from "./testing/literalVisibility";
 import { visibleQuestions } from "./visibility";

@@ -1,7 +1,7 @@
 // Which questions are shown: the largest set in which every conditioned question has its
 // conditions satisfied by sources inside the set.
 import { isAnyOfGroup, meetsCondition } from "./conditions";
-import type { ExecutionRecord, QuestionSnapshot } from "./execution";
+import type { ExecutionRecord, QuestionSnapshot } from "./executionRecord";
 import { ownEntry, readJson } from "./values";
 
 /** Question key to a record whose `valor` is that question's current answer. */

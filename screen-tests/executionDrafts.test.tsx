@@ -7,7 +7,7 @@ import { DEMO_CHECKLISTS, DEMO_PASSWORD_DEFAULT } from "../backend/demoData";
 import { TINY_PNG } from "../backend/testKit";
 import { hardware, resetHardware } from "../execution/platform/fakeHardware.node";
 import { fileFolder } from "../execution/testing/mediaKit";
-import type { ExecutionRecord } from "../rules/execution";
+import type { ExecutionRecord } from "../rules/executionRecord";
 import type { ExecutionDraft } from "../keptWork/draftFormat";
 import { watchAlerts, type AlertWatch } from "../execution/testing/shownAlerts";
 import { loadDraft } from "../store/drafts";

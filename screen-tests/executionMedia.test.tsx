@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-
 import { inflateSync } from "node:zlib";
 import { TINY_PNG } from "../backend/testKit";
 import { DEMO_CHECKLISTS } from "../backend/demoData";
-import type { ExecutionRecord } from "../rules/execution";
+import type { ExecutionRecord } from "../rules/executionRecord";
 import { hardware, resetHardware } from "../execution/platform/fakeHardware.node";
 import type { PickedAsset } from "../execution/platform/platformTypes";
 import { fileFolder } from "../execution/testing/mediaKit";

@@ -1,5 +1,5 @@
 // One typed function per Kestro call, so that screens never build a path or a body by hand.
-import type { AnswerPayload, ExecutionRecord } from "../rules/execution";
+import type { AnswerPayload, ExecutionRecord } from "../rules/executionRecord";
 import { api, isSignInResult, requireResult } from "./client";
 import { isObject } from "./json";
 import { pathSegment } from "./pathSegment";

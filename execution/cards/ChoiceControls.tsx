@@ -1,5 +1,5 @@
 import { StyleSheet, View } from "react-native";
-import type { AnswerValue, QuestionSnapshot } from "../../rules/execution";
+import type { AnswerValue, QuestionSnapshot } from "../../rules/executionRecord";
 import type { CardActions } from "./cardActions";
 import { cardOptionLabels } from "./cardText";
 import { ChoiceRow } from "./ChoiceRow";

@@ -1,5 +1,5 @@
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
-import type { EvidencePhoto, QuestionSnapshot } from "../../rules/execution";
+import type { EvidencePhoto, QuestionSnapshot } from "../../rules/executionRecord";
 import { Button } from "../../ui/Button";
 import { colors } from "../../ui/colors";
 import { Field } from "../../ui/Field";

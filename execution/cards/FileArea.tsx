@@ -1,5 +1,5 @@
 import { Image, StyleSheet, Text, View } from "react-native";
-import type { AnswerValue, FileAnswer, MediaQuestionType } from "../../rules/execution";
+import type { AnswerValue, FileAnswer, MediaQuestionType } from "../../rules/executionRecord";
 import { Button } from "../../ui/Button";
 import { colors } from "../../ui/colors";
 import { useFileImageSource } from "../media/fileImageSource";

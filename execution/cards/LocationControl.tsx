@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from "react-native";
-import type { AnswerValue } from "../../rules/execution";
+import type { AnswerValue } from "../../rules/executionRecord";
 import { coordinatesLabel } from "../../rules/temporal";
 import { Button } from "../../ui/Button";
 import { colors } from "../../ui/colors";

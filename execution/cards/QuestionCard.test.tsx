@@ -1,6 +1,6 @@
 import { Image } from "react-native";
 import { fireEvent, render, screen } from "@testing-library/react-native";
-import type { QuestionSnapshot } from "../../rules/execution";
+import type { QuestionSnapshot } from "../../rules/executionRecord";
 import type { CardActions } from "./cardActions";
 import { QuestionCard, type QuestionCardProps } from "./QuestionCard";
 

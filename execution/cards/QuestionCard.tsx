@@ -5,7 +5,7 @@ import type {
   EvidencePhoto,
   MediaQuestionType,
   QuestionSnapshot,
-} from "../../rules/execution";
+} from "../../rules/executionRecord";
 import { Card } from "../../ui/Card";
 import { colors } from "../../ui/colors";
 import { twoDigits } from "../countedTexts";

@@ -1,6 +1,6 @@
 import { useCallback } from "react";
 import { StyleSheet, View, type TextInput } from "react-native";
-import type { AnswerValue, QuestionSnapshot } from "../../rules/execution";
+import type { AnswerValue, QuestionSnapshot } from "../../rules/executionRecord";
 import {
   currentTemporalValue,
   dateToDisplay,

@@ -1,5 +1,5 @@
 import type { TextInput } from "react-native";
-import type { AnswerValue } from "../../rules/execution";
+import type { AnswerValue } from "../../rules/executionRecord";
 import type { EntryUpdate } from "../executionState";
 import type { MediaActions } from "./mediaActions";
 

@@ -1,5 +1,5 @@
 // Texts of a question card that follow from the question alone.
-import type { QuestionOption, QuestionSnapshot, QuestionType } from "../../rules/execution";
+import type { QuestionOption, QuestionSnapshot, QuestionType } from "../../rules/executionRecord";
 import { textForm } from "../../rules/values";
 
 const TYPED_ENTRY: ReadonlySet<QuestionType | undefined> = new Set([

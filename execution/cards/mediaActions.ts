@@ -1,6 +1,10 @@
 // What the cards ask of the attachment, location, recorder and signature operations.
 import type { ReactNode } from "react";
-import type { MediaQuestionType, QuestionSnapshot, SignatureRecord } from "../../rules/execution";
+import type {
+  MediaQuestionType,
+  QuestionSnapshot,
+  SignatureRecord,
+} from "../../rules/executionRecord";
 
 /** What a signature control needs of the screen's state. */
 export interface SignatureView {

@@ -1,6 +1,6 @@
 // Attaching a file to a question: pick, upload at once, keep the server's reference as the answer
 // or as one more evidence photo. One attachment runs at a time on the whole screen.
-import type { EvidencePhoto, QuestionSnapshot } from "../../rules/execution";
+import type { EvidencePhoto, QuestionSnapshot } from "../../rules/executionRecord";
 import type { PickedFile } from "../../store/attachmentTypes";
 import { retainAttachment } from "../../store/attachments";
 import { newUuid } from "../../store/uuid";

@@ -1,7 +1,7 @@
 // The picture of an uploaded file for its preview: the local copy when this phone took it, else
 // the server's picture, loaded with the bearer token.
 import { useEffect, useState } from "react";
-import type { EvidencePhoto, FileAnswer } from "../../rules/execution";
+import type { EvidencePhoto, FileAnswer } from "../../rules/executionRecord";
 import { pictureSource, type PictureSource } from "../../server/files";
 import { loadPicture } from "../platform/pictureLoader";
 

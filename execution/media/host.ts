@@ -1,7 +1,7 @@
 // What the attachment and location operations need of the execution screen. The flags are refs
 // read and set at once; `isSaving` and `evidenceOf` read the screen's latest state, since a retry
 // offered by an alert runs long after the render that started it.
-import type { AnswerValue, EvidenceMap, EvidencePhoto } from "../../rules/execution";
+import type { AnswerValue, EvidenceMap, EvidencePhoto } from "../../rules/executionRecord";
 import type { PendingUpload } from "../keptWorkListeners";
 
 export interface Flag {

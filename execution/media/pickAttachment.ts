@@ -1,7 +1,7 @@
 // Where a file for a media question comes from: the camera or the gallery for photos and videos,
 // the document picker for audio and any other file.
 import { mediaTypes } from "../../rules/answers";
-import type { MediaQuestionType } from "../../rules/execution";
+import type { MediaQuestionType } from "../../rules/executionRecord";
 import type { PickedFile } from "../../store/attachmentTypes";
 import { pickDocument } from "../platform/documentPicker";
 import { openCamera, openGallery, requestCameraPermission } from "../platform/mediaPicker";

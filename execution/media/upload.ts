@@ -1,6 +1,6 @@
 // The upload of one picked file. The key is the upload's Idempotency-Key, the same for every
 // attempt of one file.
-import type { FileAnswer } from "../../rules/execution";
+import type { FileAnswer } from "../../rules/executionRecord";
 import { uploadFile } from "../../server/files";
 import type { PickedFile } from "../../store/attachmentTypes";
 

@@ -1,6 +1,6 @@
 // A registered signature shown in place of the pad: who signed and the image the server keeps.
 import { Image, StyleSheet, Text, View } from "react-native";
-import type { SignatureRecord } from "../../rules/execution";
+import type { SignatureRecord } from "../../rules/executionRecord";
 import { colors } from "../../ui/colors";
 import { useFileImageSource } from "../media/fileImageSource";
 import { PAD_RATIO } from "./strokes";

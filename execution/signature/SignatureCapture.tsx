@@ -2,7 +2,7 @@
 // landscape editor, and the hand-over of the signature as a PNG image.
 import { useRef, useState } from "react";
 import { Keyboard, Pressable, StyleSheet, Text, View } from "react-native";
-import type { SignatureRecord } from "../../rules/execution";
+import type { SignatureRecord } from "../../rules/executionRecord";
 import { Button } from "../../ui/Button";
 import { colors } from "../../ui/colors";
 import { ErrorText } from "../../ui/ErrorText";

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
-import type { SignatureRecord } from "../../rules/execution";
+import type { SignatureRecord } from "../../rules/executionRecord";
 import { SignatureControl, type SignatureControlProps } from "./SignatureControl";
 
 const signed: SignatureRecord[] = [

@@ -1,7 +1,7 @@
 // The signature control of an "ASSINATURA" card or of the signature step: the visit's registered
 // signatures, or a pad of its own for this control.
 import { StyleSheet, Text, View } from "react-native";
-import type { SignatureRecord } from "../../rules/execution";
+import type { SignatureRecord } from "../../rules/executionRecord";
 import { Button } from "../../ui/Button";
 import { colors } from "../../ui/colors";
 import type { SignaturePayload } from "./registerSignature";

@@ -1,5 +1,5 @@
 import type { TestServer } from "../../backend/testKit";
-import type { AnswerPayload, ExecutionRecord } from "../../rules/execution";
+import type { AnswerPayload, ExecutionRecord } from "../../rules/executionRecord";
 import type { ValidationIssue } from "../../rules/issues";
 import type { SignInResult } from "../../server/records";
 import { control, startMediaServer, TECHNICIAN } from "../testing/mediaKit";

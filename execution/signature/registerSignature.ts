@@ -5,7 +5,7 @@ import type {
   ExecutionRecord,
   QuestionSnapshot,
   SignatureRecord,
-} from "../../rules/execution";
+} from "../../rules/executionRecord";
 import { SIGNATURE_ISSUE_KEY, type ValidationIssue } from "../../rules/issues";
 import { registerSignature as sendSignature, saveAnswers } from "../../server/endpoints";
 import { newUuid } from "../../store/uuid";

@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { startTestServer, type TestServer } from "../../backend/testKit";
-import type { AnswerMap, EvidenceMap } from "../../rules/execution";
+import type { AnswerMap, EvidenceMap } from "../../rules/executionRecord";
 import type { MediaHost } from "../media/host";
 
 export const TECHNICIAN = "tecnico@velmo.example";

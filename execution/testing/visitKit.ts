@@ -1,7 +1,7 @@
 // Opens a real visit with one execution on the local Kestro server, as the checklist choice does.
 import type { TestServer } from "../../backend/testKit";
 import { DEMO_ASSETS, DEMO_CHECKLISTS } from "../../backend/demoData";
-import type { ExecutionRecord } from "../../rules/execution";
+import type { ExecutionRecord } from "../../rules/executionRecord";
 
 export async function openVisit(
   server: TestServer,

@@ -2,7 +2,7 @@
 // careful technician would: a sentence in every text, an observation on every question.
 import { DEMO_CHECKLIST_DEFINITIONS } from "../../backend/demoChecklists";
 import { DEMO_CHECKLISTS } from "../../backend/demoData";
-import type { AnswerValue } from "../../rules/execution";
+import type { AnswerValue } from "../../rules/executionRecord";
 import type { DraftState } from "../draftFormat";
 
 const extensa = DEMO_CHECKLIST_DEFINITIONS.find(({ id }) => id === DEMO_CHECKLISTS.extensa.id);

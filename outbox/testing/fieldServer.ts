@@ -6,7 +6,7 @@ import Database from "better-sqlite3";
 import { join } from "node:path";
 import { DEMO_ASSETS, DEMO_CHECKLISTS, DEMO_USERS } from "../../backend/demoData";
 import { startTestServer, type TestServer } from "../../backend/testKit";
-import type { ExecutionRecord } from "../../rules/execution";
+import type { ExecutionRecord } from "../../rules/executionRecord";
 import type { FinishCalls } from "../sendKeptFinish";
 import { startLossyProxy, type LossyProxy } from "./lossyProxy";
 

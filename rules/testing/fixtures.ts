@@ -8,7 +8,7 @@ import {
   type ExecutionRecord,
   type QuestionSnapshot,
   type QuestionType,
-} from "../execution";
+} from "../executionRecord";
 import type { AnswersByKey } from "../visibility";
 
 export function question(

@@ -7,7 +7,7 @@ import type {
   ExecutionRecord,
   QuestionSnapshot,
   QuestionType,
-} from "../execution";
+} from "../executionRecord";
 import type { AnswersByKey } from "../visibility";
 import { ownEntry } from "../values";
 

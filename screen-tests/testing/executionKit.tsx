@@ -5,7 +5,7 @@ import { Text } from "react-native";
 import { renderRouter } from "expo-router/testing-library";
 import { startKestro, type RunningKestro } from "../../backend/app";
 import { DEMO_ASSETS, DEMO_PASSWORD_DEFAULT } from "../../backend/demoData";
-import type { ExecutionRecord } from "../../rules/execution";
+import type { ExecutionRecord } from "../../rules/executionRecord";
 import { dataDirWithFieldChecklist } from "./fieldChecklist";
 
 const API = "/velmo/api";
