@@ -7,24 +7,25 @@ import { listRoutes } from "./api/lists";
 import { registrationRoutes } from "./api/registrations";
 import { signatureRoutes } from "./api/signatures";
 import { visitRoutes } from "./api/visits";
-import { createCatalog } from "./catalog";
-import { localOrigin } from "./cli";
-import { bearerTokenOf, type KestroContext } from "./context";
-import { openDataFolder } from "./database";
-import { DEMO_PASSWORD_DEFAULT, DEMO_USERS } from "./demoData";
-import { KestroError } from "./envelope";
-import { frameworkErrors, installErrorEnvelope } from "./errors";
-import { createExecutions } from "./executions";
-import { installFaultControl } from "./faults";
-import { createFiles, sweepFilesFolder } from "./files";
-import { createIdempotency } from "./idempotency";
-import { installLabels } from "./labels";
-import { writeDemoData } from "./seed";
-import { createSessions } from "./sessions";
-import { createUsers, setPassword } from "./users";
-import { createVisits } from "./visits";
-import { installIsolationHeaders, installWebApp } from "./web";
-import { installBodyChecks } from "./bodyChecks";
+import { createCatalog } from "./data/catalog";
+import { bearerTokenOf, type KestroContext } from "./api/context";
+import { openDataFolder } from "./data/database";
+import { DEMO_PASSWORD_DEFAULT, DEMO_USERS } from "./demo/demoData";
+import { KestroError } from "./http/envelope";
+import { frameworkErrors, installErrorEnvelope } from "./http/errors";
+import { createExecutions } from "./data/executions";
+import { installFaultControl } from "./api/faults";
+import { createFiles, sweepFilesFolder } from "./data/files";
+import { createIdempotency } from "./http/idempotency";
+import { installLabels } from "./api/labels";
+import { writeDemoData } from "./demo/seed";
+import { createSessions } from "./data/sessions";
+import { createUsers, setPassword } from "./data/users";
+import { createVisits } from "./data/visits";
+import { installIsolationHeaders } from "./http/isolation";
+import { localOrigin } from "./http/origin";
+import { installWebApp } from "./web/web";
+import { installBodyChecks } from "./http/bodyChecks";
 
 export interface KestroOptions {
   host?: string;
@@ -124,7 +125,7 @@ export async function startKestro(options: KestroOptions): Promise<RunningKestro
     catalog: createCatalog(db),
     files,
     visits: createVisits(db),
-    executions: createExecutions(db, files),
+    executions: createExecutions(db),
     idempotency: createIdempotency(db),
   };
 

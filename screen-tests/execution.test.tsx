@@ -1,7 +1,7 @@
 import { Alert, StyleSheet, TextInput } from "react-native";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
-import { TINY_PNG } from "../backend/testKit";
-import { DEMO_CHECKLISTS } from "../backend/demoData";
+import { TINY_PNG } from "../backend/testing/testKit";
+import { DEMO_CHECKLISTS } from "../backend/demo/demoData";
 import type { ExecutionRecord } from "../rules/executionRecord";
 import { startExecutionKit, type ExecutionKit, type StartedVisit } from "./testing/executionKit";
 import { FIELD_CHECKLIST } from "./testing/fieldChecklist";

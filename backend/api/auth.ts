@@ -1,11 +1,11 @@
 import type { FastifyInstance } from "fastify";
 import type { SignInResult } from "../../server/records";
-import { signedInUser, type KestroContext } from "../context";
-import { KestroError, success } from "../envelope";
-import { isPasswordCorrect, UNKNOWN_USER_HASH } from "../passwords";
-import { installSignInLimits } from "../signInLimits";
-import { profileOf } from "../users";
-import { bodySchema, requiredText } from "../validation";
+import { signedInUser, type KestroContext } from "./context";
+import { KestroError, success } from "../http/envelope";
+import { isPasswordCorrect, UNKNOWN_USER_HASH } from "../data/passwords";
+import { installSignInLimits } from "./signInLimits";
+import { profileOf } from "../data/users";
+import { bodySchema, requiredText } from "../http/validation";
 
 const refreshBody = { body: bodySchema({ refreshToken: { ...requiredText, maxLength: 200 } }) };
 // Capped before anything is hashed: an e-mail address has at most 254 characters.

@@ -1,9 +1,9 @@
 import { createReadStream } from "node:fs";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { signedInUser, type KestroContext } from "../context";
-import { KestroError, notFound, success } from "../envelope";
-import type { Files, ReceivedUpload } from "../files";
-import { uploadContent } from "../idempotency";
+import { signedInUser, type KestroContext } from "./context";
+import { KestroError, notFound, success } from "../http/envelope";
+import type { Files, ReceivedUpload } from "../data/files";
+import { uploadContent } from "../http/idempotency";
 
 // Uploaded files are served from the app's own origin, so none may run as a page there.
 const DOWNLOAD_HEADERS = {

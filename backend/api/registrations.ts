@@ -1,8 +1,8 @@
 import { randomUUID } from "node:crypto";
 import type { FastifyInstance } from "fastify";
-import { requirePermission, type KestroContext } from "../context";
-import { KestroError, success, type FieldError } from "../envelope";
-import { bodySchema, optionalText, requiredText } from "../validation";
+import { requirePermission, type KestroContext } from "./context";
+import { KestroError, success, type FieldError } from "../http/envelope";
+import { bodySchema, optionalText, requiredText } from "../http/validation";
 
 interface ClientBody {
   nome: string;

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
-import { signedInUser, type KestroContext } from "../context";
-import { KestroError, success } from "../envelope";
-import { pngFromBase64 } from "../png";
-import { bodySchema, optionalText, requiredText } from "../validation";
+import { signedInUser, type KestroContext } from "./context";
+import { KestroError, success } from "../http/envelope";
+import { pngFromBase64 } from "./png";
+import { bodySchema, optionalText, requiredText } from "../http/validation";
 
 interface SignatureBody {
   assinanteNome: string;

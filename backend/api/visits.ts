@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
-import { signedInUser, type KestroContext } from "../context";
-import { KestroError, success, type FieldError } from "../envelope";
-import { visitRecord } from "../visits";
-import { bodySchema, nullableNumber, optionalText, requiredText } from "../validation";
+import { signedInUser, type KestroContext } from "./context";
+import { KestroError, success, type FieldError } from "../http/envelope";
+import { visitRecord } from "../data/visits";
+import { bodySchema, nullableNumber, optionalText, requiredText } from "../http/validation";
 
 interface VisitBody {
   clienteId?: string | null;

@@ -1,0 +1,147 @@
+import { createHash } from "node:crypto";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { KestroDatabase } from "../data/database";
+import { KestroError } from "./envelope";
+
+const KEPT_FOR_MS = 24 * 60 * 60 * 1000;
+// Old answers are pruned now and then, not on every write.
+const PRUNE_EVERY_MS = 60 * 1000;
+const WRITE_METHODS = new Set(["POST", "PUT"]);
+
+declare module "fastify" {
+  interface FastifyRequest {
+    /** Set while a write with an Idempotency-Key runs for the first time. */
+    idempotency: { slot: string; key: string; fingerprint: string } | null;
+  }
+}
+
+/** JSON with its object members sorted, so the same body written in another order still matches. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(",")}]`;
+  if (value !== null && typeof value === "object") {
+    const members = Object.entries(value as Record<string, unknown>)
+      .filter(([, member]) => member !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+      .map(([name, member]) => `${JSON.stringify(name)}:${canonical(member)}`);
+    return `{${members.join(",")}}`;
+  }
+  return JSON.stringify(value) ?? "null";
+}
+
+const fingerprintOf = (request: FastifyRequest, content: string): string =>
+  createHash("sha256")
+    .update(`${request.method} ${request.url.split("?")[0]}\n${content}`)
+    .digest("hex");
+
+/** What a multipart upload is recognised by: the file's bytes, its name and its type. */
+export const uploadContent = (upload: { sha256: string }, name: string, type: string): string =>
+  `arquivo ${upload.sha256} ${JSON.stringify(name)} ${JSON.stringify(type)}`;
+
+interface KeptAnswer {
+  impressao: string;
+  status: number;
+  corpo: string;
+}
+
+const replay = (reply: FastifyReply, kept: KeptAnswer): FastifyReply =>
+  reply
+    .code(kept.status)
+    .header("Idempotent-Replayed", "true")
+    .type("application/json; charset=utf-8")
+    .send(kept.corpo);
+
+function keyOf(request: FastifyRequest): string | undefined {
+  const key = request.headers["idempotency-key"];
+  if (typeof key !== "string" || !WRITE_METHODS.has(request.method) || !request.user) return;
+  if (key.length === 0 || key.length > 200) {
+    throw new KestroError(400, "A chave de idempotência deve ter de 1 a 200 caracteres.");
+  }
+  return key;
+}
+
+/**
+ * A write (POST or PUT, JSON or an upload) repeated with the same Idempotency-Key and content
+ * gets the first successful answer again, for the same user; the key with another content or
+ * path is refused with 422. Failures are not kept, so a request that failed may be sent again
+ * with its key.
+ */
+export function createIdempotency(db: KestroDatabase) {
+  const find = db.prepare(
+    "SELECT impressao, status, corpo FROM respostas_idempotentes WHERE usuario_id = ? AND chave = ?",
+  );
+  const keep = db.prepare(
+    `INSERT OR REPLACE INTO respostas_idempotentes (usuario_id, chave, impressao, status, corpo, criado_em)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const prune = db.prepare("DELETE FROM respostas_idempotentes WHERE criado_em < ?");
+  const running = new Set<string>();
+  let prunedAt = 0;
+
+  /**
+   * Gives the kept answer of the request's key when there is one, or marks the request as the
+   * key's first run, whose successful answer is then kept.
+   */
+  function claim(request: FastifyRequest, content: string): KeptAnswer | undefined {
+    const key = keyOf(request);
+    if (key === undefined || !request.user) return undefined;
+    const fingerprint = fingerprintOf(request, content);
+    const kept = find.get(request.user.id, key) as KeptAnswer | undefined;
+    if (kept) {
+      if (kept.impressao !== fingerprint) {
+        throw new KestroError(
+          422,
+          "Esta chave de idempotência já foi usada com outro pedido. Gere uma chave nova.",
+        );
+      }
+      return kept;
+    }
+    const slot = `${request.user.id}\n${key}`;
+    if (running.has(slot)) {
+      throw new KestroError(
+        409,
+        "Um pedido com esta chave ainda está em andamento. Aguarde a resposta.",
+      );
+    }
+    running.add(slot);
+    request.idempotency = { slot, key, fingerprint };
+    return undefined;
+  }
+
+  function install(app: FastifyInstance) {
+    app.decorateRequest("idempotency", null);
+
+    // Uploads are claimed by their route once the file has been read.
+    app.addHook("preHandler", async (request: FastifyRequest, reply: FastifyReply) => {
+      if (request.isMultipart()) return;
+      const kept = claim(request, canonical(request.body ?? null));
+      if (kept) return replay(reply, kept);
+    });
+
+    app.addHook("onSend", async (request, reply, payload) => {
+      const pending = request.idempotency;
+      if (!pending || !request.user) return payload;
+      request.idempotency = null;
+      running.delete(pending.slot);
+      if (reply.statusCode >= 200 && reply.statusCode < 300 && typeof payload === "string") {
+        const now = Date.now();
+        if (now - prunedAt > PRUNE_EVERY_MS) {
+          prunedAt = now;
+          prune.run(now - KEPT_FOR_MS);
+        }
+        keep.run(request.user.id, pending.key, pending.fingerprint, reply.statusCode, payload, now);
+      }
+      return payload;
+    });
+
+    // A request whose answer never went out must not hold its key forever.
+    const release = async (request: FastifyRequest) => {
+      if (request.idempotency) running.delete(request.idempotency.slot);
+    };
+    app.addHook("onResponse", release);
+    app.addHook("onRequestAbort", release);
+  }
+
+  return { claim, replay, install };
+}
+
+export type Idempotency = ReturnType<typeof createIdempotency>;
