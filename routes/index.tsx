@@ -19,6 +19,7 @@ import {
   setMobileSession,
   setToken,
 } from "../server/session";
+import { whenLocalDatabaseReady } from "../store/localDatabaseReady";
 import { Brand } from "../ui/Brand";
 import { Button } from "../ui/Button";
 import { colors } from "../ui/colors";
@@ -98,6 +99,11 @@ export default function Login() {
       isMounted.current = false;
     };
   }, [router]);
+
+  // The screens past sign-in need the local database; it gets ready while the form is filled in.
+  useEffect(() => {
+    if (!isChecking) void whenLocalDatabaseReady();
+  }, [isChecking]);
 
   async function enter() {
     if (isEntering.current) return;
