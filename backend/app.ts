@@ -43,6 +43,13 @@ export interface KestroOptions {
   log?: boolean;
   /** Largest accepted upload; 50 MB unless set. */
   uploadLimitBytes?: number;
+  /**
+   * Takes the client's address from X-Forwarded-For, as Fastify's `trustProxy` does: `true` for
+   * a proxy on this machine, or the proxies' addresses. Off unless set.
+   */
+  trustProxy?: boolean | string;
+  /** How long a request may send nothing (headers or body) before it is cut; 30 s unless set. */
+  requestTimeoutMs?: number;
 }
 
 export interface RunningKestro {
@@ -54,6 +61,10 @@ export interface RunningKestro {
 const API_PREFIX = "/velmo/api";
 const DEFAULT_UPLOAD_LIMIT = 50 * 1024 * 1024;
 const JSON_BODY_LIMIT = 12 * 1024 * 1024;
+const DEFAULT_REQUEST_TIMEOUT_MS = 30 * 1000;
+// A whole request may last this many times the silence allowed: a large upload on a weak network
+// sends for minutes, while a body that trickles a byte now and then still ends.
+const WHOLE_REQUEST_FACTOR = 20;
 
 declare module "fastify" {
   interface FastifyContextConfig {
@@ -130,8 +141,16 @@ export async function startKestro(options: KestroOptions): Promise<RunningKestro
   };
 
   let isClosing = false;
+  const silenceMs = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: false,
+    trustProxy: options.trustProxy === true ? "loopback" : options.trustProxy || false,
+    connectionTimeout: silenceMs,
+    requestTimeout: silenceMs * WHOLE_REQUEST_FACTOR,
+    http: {
+      headersTimeout: silenceMs,
+      connectionsCheckingInterval: Math.min(silenceMs, 30 * 1000),
+    },
     bodyLimit: JSON_BODY_LIMIT,
     forceCloseConnections: true,
     frameworkErrors,

@@ -26,7 +26,10 @@ const answerSchema = {
   },
 };
 
-export async function executionRoutes(app: FastifyInstance, { executions, files }: KestroContext) {
+export async function executionRoutes(
+  app: FastifyInstance,
+  { executions, files, idempotency }: KestroContext,
+) {
   app.get<WithId>("/execucoes/:id", async (request) =>
     success(executions.get(signedInUser(request).id, request.params.id)),
   );
@@ -41,26 +44,29 @@ export async function executionRoutes(app: FastifyInstance, { executions, files 
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { revisao, respostas } = request.body;
       const userId = signedInUser(request).id;
-      const record = executions.saveAnswers(userId, request.params.id, revisao, (questions) =>
-        storedAnswers(questions, respostas, (fileId) => files.ownedBy(userId, fileId)),
-      );
-      return success(record, "Respostas salvas.");
+      return idempotency.answer(request, reply, 200, () => {
+        const record = executions.saveAnswers(userId, request.params.id, revisao, (questions) =>
+          storedAnswers(questions, respostas, (fileId) => files.ownedBy(userId, fileId)),
+        );
+        return success(record, "Respostas salvas.");
+      });
     },
   );
 
   app.post<WithId & { Body: { revisao: number | string } }>(
     "/execucoes/:id/concluir",
     { schema: { body: bodySchema({ revisao: revision }) } },
-    async (request) => {
-      const record = executions.conclude(
-        signedInUser(request).id,
-        request.params.id,
-        request.body.revisao,
-      );
-      return success(record, "Inspeção concluída.");
-    },
+    async (request, reply) =>
+      idempotency.answer(request, reply, 200, () => {
+        const record = executions.conclude(
+          signedInUser(request).id,
+          request.params.id,
+          request.body.revisao,
+        );
+        return success(record, "Inspeção concluída.");
+      }),
   );
 }

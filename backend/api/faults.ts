@@ -12,6 +12,8 @@ interface Fault {
   status?: number;
   delayMs?: number;
   drop?: boolean;
+  /** Kills this server's process as the answer is about to go out, after the work is done. */
+  crash?: boolean;
 }
 
 const CONTROL_PREFIX = "/__kestro/";
@@ -26,6 +28,7 @@ const faultSchema = {
     status: { type: "integer", minimum: 100, maximum: 599 },
     delayMs: { type: "integer", minimum: 0, maximum: 600000 },
     drop: { type: "boolean" },
+    crash: { type: "boolean" },
   },
 };
 
@@ -33,7 +36,7 @@ const fromThisMachine = loopbackOnly("O controle de falhas só atende chamadas d
 
 /**
  * Test-only control over the next requests: fail them with a status, hold them for a while,
- * or drop the connection; and end a user's access tokens now.
+ * drop the connection, or kill the server as it answers; and end a user's access tokens now.
  */
 export function installFaultControl(
   app: FastifyInstance,
@@ -77,9 +80,15 @@ export function installFaultControl(
     request.raw.socket.destroy();
   };
 
+  const crashing = new WeakSet<FastifyRequest>();
+
   app.addHook("onRequest", async (request, reply) => {
     const fault = takeFault(request);
     if (!fault) return;
+    if (fault.crash) {
+      crashing.add(request);
+      return;
+    }
     if (fault.delayMs) await wait(fault.delayMs);
     if (fault.drop || isClosing()) return dropConnection(request, reply);
     if (fault.status) {
@@ -87,6 +96,12 @@ export function installFaultControl(
         .code(fault.status)
         .send(failure(`Falha simulada pelo controle de testes do Kestro (${fault.status}).`));
     }
+  });
+
+  // Root hooks run before those of the API, so nothing the API does at sending happens.
+  app.addHook("onSend", async (request, _reply, payload) => {
+    if (crashing.has(request)) process.kill(process.pid, "SIGKILL");
+    return payload;
   });
 
   app.post<{ Body: Fault & { count?: number } }>(

@@ -65,9 +65,10 @@ export async function fileRoutes(app: FastifyInstance, { files, idempotency }: K
         await files.discard(received);
         return idempotency.replay(reply, kept);
       }
-      const stored = await files.keep(user.id, received, name, type);
-      reply.code(201);
-      return success(stored, "Arquivo recebido.");
+      const written = await files.keep(user.id, received, name, type, (stored) =>
+        idempotency.commit(request, 201, () => success(stored, "Arquivo recebido.")),
+      );
+      return idempotency.send(reply, written);
     } catch (error) {
       await files.discard(received);
       throw error;

@@ -42,7 +42,10 @@ const rejectUnknown = (errors: FieldError[]): void => {
   if (errors.length) throw new KestroError(422, "Revise os campos informados.", errors);
 };
 
-export async function registrationRoutes(app: FastifyInstance, { catalog }: KestroContext) {
+export async function registrationRoutes(
+  app: FastifyInstance,
+  { catalog, idempotency }: KestroContext,
+) {
   app.post<{ Body: ClientBody }>(
     "/clientes",
     {
@@ -64,20 +67,21 @@ export async function registrationRoutes(app: FastifyInstance, { catalog }: Kest
     },
     async (request, reply) => {
       const body = request.body;
-      const id = randomUUID();
-      catalog.addClient({
-        id,
-        nome: body.nome.trim(),
-        razaoSocial: body.razaoSocial ?? null,
-        cnpj: body.cnpj ?? null,
-        documento: body.documento ?? null,
-        emailContato: body.emailContato ?? null,
-        telefone: body.telefone ?? null,
-        nomeContato: body.nomeContato ?? null,
-        endereco: body.endereco ?? null,
+      return idempotency.answer(request, reply, 201, () => {
+        const id = randomUUID();
+        catalog.addClient({
+          id,
+          nome: body.nome.trim(),
+          razaoSocial: body.razaoSocial ?? null,
+          cnpj: body.cnpj ?? null,
+          documento: body.documento ?? null,
+          emailContato: body.emailContato ?? null,
+          telefone: body.telefone ?? null,
+          nomeContato: body.nomeContato ?? null,
+          endereco: body.endereco ?? null,
+        });
+        return success(catalog.client(id), "Cliente cadastrado.");
       });
-      reply.code(201);
-      return success(catalog.client(id), "Cliente cadastrado.");
     },
   );
 
@@ -99,17 +103,18 @@ export async function registrationRoutes(app: FastifyInstance, { catalog }: Kest
           ? []
           : [{ field: "clienteId", message: "Cliente não encontrado." }],
       );
-      const id = randomUUID();
-      catalog.addLocation({
-        id,
-        clienteId: body.clienteId,
-        nome: body.nome.trim(),
-        setor: body.setor ?? null,
-        endereco: body.endereco ?? null,
-        descricao: body.descricao ?? null,
+      return idempotency.answer(request, reply, 201, () => {
+        const id = randomUUID();
+        catalog.addLocation({
+          id,
+          clienteId: body.clienteId,
+          nome: body.nome.trim(),
+          setor: body.setor ?? null,
+          endereco: body.endereco ?? null,
+          descricao: body.descricao ?? null,
+        });
+        return success(catalog.location(id), "Local cadastrado.");
       });
-      reply.code(201);
-      return success(catalog.location(id), "Local cadastrado.");
     },
   );
 
@@ -135,21 +140,22 @@ export async function registrationRoutes(app: FastifyInstance, { catalog }: Kest
         errors.push({ field: "localId", message: "O local não pertence a este cliente." });
       }
       rejectUnknown(errors);
-      const id = randomUUID();
-      catalog.addAsset({
-        id,
-        clienteId: body.clienteId,
-        localId: body.localId,
-        nome: body.nome.trim(),
-        tipo: body.tipo ?? null,
-        marca: body.marca ?? null,
-        modelo: body.modelo ?? null,
-        numeroSerie: body.numeroSerie ?? null,
-        patrimonio: body.patrimonio ?? null,
-        estado: body.estado || "NAO_INFORMADO",
+      return idempotency.answer(request, reply, 201, () => {
+        const id = randomUUID();
+        catalog.addAsset({
+          id,
+          clienteId: body.clienteId,
+          localId: body.localId,
+          nome: body.nome.trim(),
+          tipo: body.tipo ?? null,
+          marca: body.marca ?? null,
+          modelo: body.modelo ?? null,
+          numeroSerie: body.numeroSerie ?? null,
+          patrimonio: body.patrimonio ?? null,
+          estado: body.estado || "NAO_INFORMADO",
+        });
+        return success(catalog.asset(id), "Equipamento cadastrado.");
       });
-      reply.code(201);
-      return success(catalog.asset(id), "Equipamento cadastrado.");
     },
   );
 }

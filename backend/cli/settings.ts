@@ -13,6 +13,13 @@ function numberSetting(name: string, fallback: number, least = 0): number {
   return value;
 }
 
+/** "1": a proxy on this machine; a list of addresses or subnets: those proxies; unset or "0": none. */
+function trustProxySetting(text: string | undefined): boolean | string {
+  const value = text?.trim() ?? "";
+  if (value === "" || value === "0") return false;
+  return value === "1" ? true : value;
+}
+
 /** The server's settings from the environment, with the defaults of a development machine. */
 export function settingsFromEnvironment(
   argv: string[],
@@ -25,6 +32,8 @@ export function settingsFromEnvironment(
     tokenSeconds: numberSetting("KESTRO_TOKEN_SECONDS", 900, 1),
     webRoot: process.env.KESTRO_WEB_ROOT || undefined,
     faultControl: process.env.KESTRO_FAULTS === "1",
+    trustProxy: trustProxySetting(process.env.KESTRO_TRUST_PROXY),
+    requestTimeoutMs: numberSetting("KESTRO_REQUEST_TIMEOUT_SECONDS", 30, 1) * 1000,
     reset: argv.includes("--reset"),
     log: true,
   };

@@ -125,14 +125,18 @@ export function createFiles(db: KestroDatabase, filesDir: string, uploadLimitByt
 
     discard: (upload: ReceivedUpload): Promise<void> => rm(upload.partial, { force: true }),
 
-    async keep(
+    /** Moves the upload to its name, then commits its row together with what `withRow` writes. */
+    async keep<T>(
       userId: string,
       upload: ReceivedUpload,
       name: string | undefined,
       type: string | undefined,
-    ): Promise<StoredFile> {
+      withRow: (file: StoredFile) => T,
+    ): Promise<T> {
       await rename(upload.partial, pathOf(upload.id));
-      return record(userId, upload.id, displayName(name), safeContentType(type), upload.size);
+      return db.transaction(() =>
+        withRow(record(userId, upload.id, displayName(name), safeContentType(type), upload.size)),
+      )();
     },
 
     /**

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { KestroDatabase } from "../data/database";
-import { KestroError } from "./envelope";
+import { KestroError, type Envelope } from "./envelope";
 
 const KEPT_FOR_MS = 24 * 60 * 60 * 1000;
 // Old answers are pruned now and then, not on every write.
@@ -43,12 +43,19 @@ interface KeptAnswer {
   corpo: string;
 }
 
+/** A write's answer, as sent and as kept under its key. */
+export interface WrittenAnswer {
+  status: number;
+  corpo: string;
+}
+
+const JSON_TYPE = "application/json; charset=utf-8";
+
+const send = (reply: FastifyReply, written: WrittenAnswer): FastifyReply =>
+  reply.code(written.status).type(JSON_TYPE).send(written.corpo);
+
 const replay = (reply: FastifyReply, kept: KeptAnswer): FastifyReply =>
-  reply
-    .code(kept.status)
-    .header("Idempotent-Replayed", "true")
-    .type("application/json; charset=utf-8")
-    .send(kept.corpo);
+  send(reply.header("Idempotent-Replayed", "true"), kept);
 
 function keyOf(request: FastifyRequest): string | undefined {
   const key = request.headers["idempotency-key"];
@@ -63,7 +70,8 @@ function keyOf(request: FastifyRequest): string | undefined {
  * A write (POST or PUT, JSON or an upload) repeated with the same Idempotency-Key and content
  * gets the first successful answer again, for the same user; the key with another content or
  * path is refused with 422. Failures are not kept, so a request that failed may be sent again
- * with its key.
+ * with its key. A write and its kept answer are committed together (`commit`), so a kill of the
+ * server leaves both or neither: the retry then gets the answer, or does the work once.
  */
 export function createIdempotency(db: KestroDatabase) {
   const find = db.prepare(
@@ -107,6 +115,38 @@ export function createIdempotency(db: KestroDatabase) {
     return undefined;
   }
 
+  /**
+   * Runs the write and keeps its answer under the request's key in one transaction (a savepoint
+   * when the caller has one open already).
+   */
+  function commit<T>(
+    request: FastifyRequest,
+    status: number,
+    write: () => Envelope<T>,
+  ): WrittenAnswer {
+    return db.transaction(() => {
+      const corpo = JSON.stringify(write());
+      const pending = request.idempotency;
+      if (pending && request.user) {
+        const now = Date.now();
+        if (now - prunedAt > PRUNE_EVERY_MS) {
+          prunedAt = now;
+          prune.run(now - KEPT_FOR_MS);
+        }
+        keep.run(request.user.id, pending.key, pending.fingerprint, status, corpo, now);
+      }
+      return { status, corpo };
+    })();
+  }
+
+  /** A write done whole in the database: runs it, keeps its answer and sends it. */
+  const answer = <T>(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    status: number,
+    write: () => Envelope<T>,
+  ): FastifyReply => send(reply, commit(request, status, write));
+
   function install(app: FastifyInstance) {
     app.decorateRequest("idempotency", null);
 
@@ -117,31 +157,19 @@ export function createIdempotency(db: KestroDatabase) {
       if (kept) return replay(reply, kept);
     });
 
-    app.addHook("onSend", async (request, reply, payload) => {
-      const pending = request.idempotency;
-      if (!pending || !request.user) return payload;
-      request.idempotency = null;
-      running.delete(pending.slot);
-      if (reply.statusCode >= 200 && reply.statusCode < 300 && typeof payload === "string") {
-        const now = Date.now();
-        if (now - prunedAt > PRUNE_EVERY_MS) {
-          prunedAt = now;
-          prune.run(now - KEPT_FOR_MS);
-        }
-        keep.run(request.user.id, pending.key, pending.fingerprint, reply.statusCode, payload, now);
-      }
-      return payload;
-    });
-
-    // A request whose answer never went out must not hold its key forever.
+    // Once answered (or given up), the key is free again: a repeat then finds its kept answer.
     const release = async (request: FastifyRequest) => {
       if (request.idempotency) running.delete(request.idempotency.slot);
     };
+    app.addHook("onSend", async (request, _reply, payload) => {
+      await release(request);
+      return payload;
+    });
     app.addHook("onResponse", release);
     app.addHook("onRequestAbort", release);
   }
 
-  return { claim, replay, install };
+  return { claim, replay, commit, send, answer, install };
 }
 
 export type Idempotency = ReturnType<typeof createIdempotency>;

@@ -10,7 +10,10 @@ export function localOrigin(host: string, port: number): string {
 export const isLoopback = (address: string | undefined): boolean =>
   !!address && (address === "::1" || /^(::ffff:)?127\./.test(address));
 
-/** A hook that refuses, with this message, any request that does not come from this machine. */
+/**
+ * A hook that refuses, with this message, any request that does not come from this machine: by
+ * the socket's address, or by the forwarded one when the server trusts its proxy.
+ */
 export const loopbackOnly = (message: string) => async (request: FastifyRequest) => {
-  if (!isLoopback(request.socket.remoteAddress)) throw new KestroError(403, message);
+  if (!isLoopback(request.ip)) throw new KestroError(403, message);
 };
