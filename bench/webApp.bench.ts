@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { chromium, type Browser, type Page, type Request } from "playwright-core";
 import { startKestro, type RunningKestro } from "../backend/app";
-import { DEMO_ASSETS, DEMO_CHECKLISTS, DEMO_PASSWORD_DEFAULT } from "../backend/demoData";
+import { DEMO_ASSETS, DEMO_CHECKLISTS, DEMO_PASSWORD_DEFAULT } from "../backend/demo/demoData";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/harness";
 import { buildWebExport, exportFiles, type ExportFile } from "./web/exportBuild";
 import {
