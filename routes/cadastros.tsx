@@ -12,7 +12,6 @@ import type { ClientRecord, LocationRecord, UserProfile } from "../server/record
 import {
   EMPTY_FORMS,
   assetBody,
-  attemptFor,
   backFrom,
   clientBody,
   formProblem,
@@ -24,8 +23,8 @@ import {
   type FormsValues,
   type RegistrationMode,
   type ReturnMode,
-  type SendAttempt,
 } from "../rules/registrations";
+import { attemptFor, type SendAttempt } from "../rules/sendAttempt";
 import { newUuid } from "../store/uuid";
 import { Button } from "../ui/Button";
 import { ErrorText } from "../ui/ErrorText";
