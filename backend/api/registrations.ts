@@ -1,39 +1,15 @@
 import { randomUUID } from "node:crypto";
 import type { FastifyInstance } from "fastify";
+import type { NewAsset, NewClient, NewLocation } from "../../rules/registrations";
 import { requirePermission, type KestroContext } from "./context";
 import { KestroError, success, type FieldError } from "../http/envelope";
 import { bodySchema, optionalText, requiredText } from "../http/validation";
 
-interface ClientBody {
-  nome: string;
-  razaoSocial?: string | null;
-  cnpj?: string | null;
-  documento?: string | null;
-  emailContato?: string | null;
-  telefone?: string | null;
-  nomeContato?: string | null;
-  endereco?: string | null;
-}
-
-interface LocationBody {
-  clienteId: string;
-  nome: string;
-  setor?: string | null;
-  endereco?: string | null;
-  descricao?: string | null;
-}
-
-interface AssetBody {
-  clienteId: string;
-  localId: string;
-  nome: string;
-  tipo?: string | null;
-  marca?: string | null;
-  modelo?: string | null;
-  numeroSerie?: string | null;
-  patrimonio?: string | null;
-  estado?: string | null;
-}
+/** What a caller may send: the app's body, with any member but the required ones left out. */
+type Received<T, Required extends keyof T> = Pick<T, Required> & Partial<Omit<T, Required>>;
+type ClientBody = Received<NewClient, "nome"> & { documento?: string | null };
+type LocationBody = Received<NewLocation, "clienteId" | "nome">;
+type AssetBody = Received<NewAsset, "clienteId" | "localId" | "nome"> & { estado?: string | null };
 
 const optionalTexts = (...names: string[]) =>
   Object.fromEntries(names.map((name) => [name, optionalText]));

@@ -1,4 +1,9 @@
 import type {
+  NewAsset as SentAsset,
+  NewClient as SentClient,
+  NewLocation as SentLocation,
+} from "../rules/registrations";
+import type {
   AssetDetail,
   AssetRecord,
   ChecklistForm,
@@ -115,37 +120,18 @@ const checklistDefinition = (row: ChecklistRow): ChecklistDefinition => ({
 const ASSET_QUERY = `SELECT a.*, l.nome AS local_nome, c.nome AS cliente_nome
   FROM ativos a JOIN locais l ON l.id = a.local_id JOIN clientes c ON c.id = a.cliente_id`;
 
-export interface NewClient {
+// Stored records: the app's body, its id and the members only the back office fills in.
+export interface NewClient extends SentClient {
   id: string;
-  nome: string;
-  razaoSocial: string | null;
-  cnpj: string | null;
   documento: string | null;
-  emailContato: string | null;
-  telefone: string | null;
-  nomeContato: string | null;
-  endereco: string | null;
 }
 
-export interface NewLocation {
+export interface NewLocation extends SentLocation {
   id: string;
-  clienteId: string;
-  nome: string;
-  setor: string | null;
-  endereco: string | null;
-  descricao: string | null;
 }
 
-export interface NewAsset {
+export interface NewAsset extends SentAsset {
   id: string;
-  clienteId: string;
-  localId: string;
-  nome: string;
-  tipo: string | null;
-  marca: string | null;
-  modelo: string | null;
-  numeroSerie: string | null;
-  patrimonio: string | null;
   estado: string;
 }
 
