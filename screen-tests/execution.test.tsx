@@ -213,6 +213,16 @@ describe("the cards write their values", () => {
     });
   });
 
+  it("reads a temperature typed with the decimal comma, showing its follow-up", async () => {
+    const visit = await kit.startVisit(DEMO_CHECKLISTS.transformador);
+    await openLoaded(visit);
+    fireEvent.press(tab("Medições"));
+    typeInto("temperatura", "95,5");
+    expect(screen.getByTestId("question-motivo_temperatura")).toBeTruthy();
+    typeInto("temperatura", "89,9");
+    expect(screen.queryByTestId("question-motivo_temperatura")).toBeNull();
+  });
+
   it("keeps every one of several choices made before the screen redraws", async () => {
     const visit = await kit.startVisit(FIELD_CHECKLIST);
     await openLoaded(visit);
