@@ -20,6 +20,8 @@ import { createIdempotency } from "./http/idempotency";
 import { installLabels } from "./api/labels";
 import { writeDemoData } from "./demo/seed";
 import { createSessions } from "./data/sessions";
+import { createSignInAttempts } from "./data/signInAttempts";
+import { SIGN_IN_LIMITS } from "./api/signInLimits";
 import { createUsers, setPassword } from "./data/users";
 import { createVisits } from "./data/visits";
 import { installIsolationHeaders } from "./http/isolation";
@@ -138,6 +140,7 @@ export async function startKestro(options: KestroOptions): Promise<RunningKestro
     visits: createVisits(db),
     executions: createExecutions(db),
     idempotency: createIdempotency(db),
+    signInAttempts: createSignInAttempts(db, SIGN_IN_LIMITS.windowMs),
   };
 
   let isClosing = false;

@@ -6,6 +6,7 @@ import type { Executions } from "../data/executions";
 import type { Files } from "../data/files";
 import type { Idempotency } from "../http/idempotency";
 import type { Sessions } from "../data/sessions";
+import type { SignInAttempts } from "../data/signInAttempts";
 import { mayEdit, type SignedInUser, type Users } from "../data/users";
 import type { Visits } from "../data/visits";
 
@@ -19,6 +20,7 @@ export interface KestroContext {
   visits: Visits;
   executions: Executions;
   idempotency: Idempotency;
+  signInAttempts: SignInAttempts;
 }
 
 declare module "fastify" {

@@ -58,3 +58,30 @@ describe("the demo's QR labels", () => {
     }
   });
 });
+
+describe("the labels' address check behind a proxy", () => {
+  const forwardedFrom = (url: string, client: string) =>
+    fetch(`${url}/etiquetas`, { headers: { "X-Forwarded-For": client } });
+
+  it("never takes a forwarded address unless told to trust a proxy", async () => {
+    expect((await forwardedFrom(server.url, "203.0.113.9")).status).toBe(200);
+  });
+
+  it.each([
+    { client: "203.0.113.9", status: 403 },
+    { client: "127.0.0.1", status: 200 },
+  ])("with KESTRO_TRUST_PROXY, shows them to $client: $status", async ({ client, status }) => {
+    const proxied = await startTestServer({ trustProxy: true });
+    try {
+      const answer = await forwardedFrom(proxied.url, client);
+      expect(answer.status).toBe(status);
+      if (status === 403) {
+        expect(((await answer.json()) as { messages: { text: string }[] }).messages).toEqual([
+          { text: "As etiquetas só são exibidas nesta máquina." },
+        ]);
+      }
+    } finally {
+      await proxied.close();
+    }
+  });
+});

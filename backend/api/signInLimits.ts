@@ -1,76 +1,57 @@
-import rateLimit, { type FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
-import LocalStore from "@fastify/rate-limit/store/LocalStore";
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { KestroError } from "../http/envelope";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import type { SignInAttempts } from "../data/signInAttempts";
 import { normalizedEmail } from "../data/users";
+import { KestroError } from "../http/envelope";
 
 export const SIGN_IN_LIMITS = {
-  failuresPerEmail: 5,
-  failuresPerAddress: 20,
+  /** One client guessing one e-mail. */
+  failuresPerEmailAndClient: 5,
+  /** One client trying many e-mails. */
+  failuresPerClient: 20,
+  /** Guesses at one e-mail spread over many clients. */
+  failuresPerEmail: 50,
   windowMs: 15 * 60 * 1000,
 } as const;
 
-type Limiter = ReturnType<FastifyInstance["createRateLimit"]>;
-type StoreOptions = { continueExceeding?: boolean; exponentialBackoff?: boolean; cache?: number };
-
 /**
- * Failed sign-ins, counted per e-mail and per client address by the rate-limit plugin. Each
- * attempt is counted before its password is hashed, so a locked-out flood costs no hashing; a
- * successful one is then taken back, and clears its e-mail's count.
+ * Failed sign-ins, counted per e-mail and client together, per client and per e-mail. A client
+ * is locked out of an e-mail by its own failures only, below the e-mail's much higher ceiling.
+ * Each attempt is counted before its password is hashed, so a locked-out flood costs no
+ * hashing; a successful one is then taken back, and clears its e-mail and client's count.
  */
-export async function installSignInLimits(app: FastifyInstance) {
-  const stores: SignInAttempts[] = [];
-  class SignInAttempts extends LocalStore {
-    constructor(options: StoreOptions) {
-      super(options.continueExceeding ?? false, options.exponentialBackoff ?? false, options.cache);
-      stores.push(this);
-    }
-    child(options: StoreOptions): SignInAttempts {
-      return new SignInAttempts(options);
-    }
-  }
-  // The plugin's typings declare a shorter incr than the one its own store has.
-  const store = SignInAttempts as unknown as FastifyRateLimitStoreCtor;
-  await app.register(rateLimit, { global: false, store });
-
-  const emailKey = (request: FastifyRequest) =>
-    `e-mail:${normalizedEmail((request.body as { email: string }).email)}`;
-  const addressKey = (request: FastifyRequest) => `endereco:${request.ip}`;
-  const limiters: Limiter[] = [
-    app.createRateLimit({
-      max: SIGN_IN_LIMITS.failuresPerEmail,
-      timeWindow: SIGN_IN_LIMITS.windowMs,
-      keyGenerator: emailKey,
-    }),
-    app.createRateLimit({
-      max: SIGN_IN_LIMITS.failuresPerAddress,
-      timeWindow: SIGN_IN_LIMITS.windowMs,
-      keyGenerator: addressKey,
-    }),
-  ];
+export function signInLimits(attempts: SignInAttempts) {
+  const keysOf = (request: FastifyRequest) => {
+    const email = normalizedEmail((request.body as { email: string }).email);
+    return {
+      pair: `e-mail e cliente:${email}\n${request.ip}`,
+      client: `cliente:${request.ip}`,
+      email: `e-mail:${email}`,
+    };
+  };
 
   return {
-    async admit(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-      for (const limiter of limiters) {
-        const count = await limiter(request);
-        if (count.isAllowed || !count.isExceeded) continue;
-        const minutes = Math.max(1, Math.ceil(count.ttlInSeconds / 60));
-        reply.header("Retry-After", String(count.ttlInSeconds));
-        throw new KestroError(
-          429,
-          `Muitas tentativas de entrada sem sucesso. Aguarde ${minutes} ${minutes === 1 ? "minuto" : "minutos"} e tente de novo.`,
-        );
-      }
+    admit(request: FastifyRequest, reply: FastifyReply): void {
+      const keys = keysOf(request);
+      const waitMs = attempts.admit([
+        { key: keys.pair, max: SIGN_IN_LIMITS.failuresPerEmailAndClient },
+        { key: keys.client, max: SIGN_IN_LIMITS.failuresPerClient },
+        { key: keys.email, max: SIGN_IN_LIMITS.failuresPerEmail },
+      ]);
+      if (waitMs === undefined) return;
+      const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+      const minutes = Math.max(1, Math.ceil(seconds / 60));
+      reply.header("Retry-After", String(seconds));
+      throw new KestroError(
+        429,
+        `Muitas tentativas de entrada sem sucesso. Aguarde ${minutes} ${minutes === 1 ? "minuto" : "minutos"} e tente de novo.`,
+      );
     },
 
     succeeded(request: FastifyRequest): void {
-      const email = emailKey(request);
-      const address = addressKey(request);
-      for (const store of stores) {
-        store.lru.delete(email);
-        const counted = store.lru.get(address);
-        if (counted && counted.current > 0) counted.current -= 1;
-      }
+      const keys = keysOf(request);
+      attempts.clear(keys.pair);
+      attempts.takeBack(keys.client);
+      attempts.takeBack(keys.email);
     },
   };
 }

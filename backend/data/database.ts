@@ -141,6 +141,12 @@ CREATE TABLE IF NOT EXISTS respostas_idempotentes (
   PRIMARY KEY (usuario_id, chave)
 );
 CREATE INDEX IF NOT EXISTS respostas_idempotentes_por_data ON respostas_idempotentes(criado_em);
+CREATE TABLE IF NOT EXISTS tentativas_entrada (
+  chave TEXT PRIMARY KEY,
+  falhas INTEGER NOT NULL,
+  inicio INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tentativas_entrada_por_inicio ON tentativas_entrada(inicio);
 `;
 
 // Data folders made before a column existed get it added.
