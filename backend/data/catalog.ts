@@ -2,7 +2,7 @@ import type {
   NewAsset as SentAsset,
   NewClient as SentClient,
   NewLocation as SentLocation,
-} from "../rules/registrations";
+} from "../../rules/registrations";
 import type {
   AssetDetail,
   AssetRecord,
