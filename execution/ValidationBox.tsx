@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import type { ValidationIssue } from "../rules/issues";
-import { colors } from "../ui/colors";
+import { colors, shades } from "../ui/colors";
 import { Notice, NoticeBadge } from "../ui/Notice";
 import { attentionText } from "./countedTexts";
 
@@ -51,8 +51,8 @@ const styles = StyleSheet.create({
     gap: 4,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: "#E8A6AE",
-    backgroundColor: "#FFF5F5",
+    borderColor: shades.validationBorder,
+    backgroundColor: shades.validationFill,
   },
   heading: { alignItems: "flex-start", paddingBottom: 6 },
   title: { color: colors.redDark, fontSize: 15, fontWeight: "800" },
@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingVertical: 9,
     borderTopWidth: 1,
-    borderTopColor: "#F0D7DA",
+    borderTopColor: shades.validationRule,
   },
   bullet: { color: colors.red, fontSize: 16, fontWeight: "800" },
   label: { flex: 1, color: colors.ink, fontSize: 14 },

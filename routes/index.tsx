@@ -22,7 +22,7 @@ import {
 } from "../server/session";
 import { Brand } from "../ui/Brand";
 import { Button } from "../ui/Button";
-import { colors } from "../ui/colors";
+import { colors, shades } from "../ui/colors";
 import { DeveloperCredit } from "../ui/DeveloperCredit";
 import { ErrorText } from "../ui/ErrorText";
 import { Eyebrow } from "../ui/Eyebrow";
@@ -218,7 +218,7 @@ const styles = StyleSheet.create({
     width: 236,
     height: 236,
     borderRadius: 118,
-    backgroundColor: "#FCEAEC",
+    backgroundColor: shades.blush,
   },
   title: { color: colors.ink, fontSize: 32, fontWeight: "900", lineHeight: 38 },
   subtitle: { color: colors.muted, fontSize: 16, lineHeight: 23, marginTop: 10 },

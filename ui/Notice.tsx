@@ -7,7 +7,7 @@ import {
   type ViewProps,
   type ViewStyle,
 } from "react-native";
-import { colors } from "./colors";
+import { colors, shades } from "./colors";
 
 /** The box around the row; without a tone the row stands alone, as in a heading. */
 export type NoticeTone = "error" | "success" | "tip" | "quiet";
@@ -77,7 +77,7 @@ const boxes = StyleSheet.create({
     paddingVertical: 12,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: "#F3CDD2",
+    borderColor: shades.errorBorder,
     backgroundColor: colors.pale,
   },
   success: {
