@@ -27,7 +27,7 @@ export interface QuestionCardProps {
   locked: boolean;
   uploadingKey: string | undefined;
   locatingKey: string | undefined;
-  previewToken: string | null | undefined;
+  hasPreviewToken: boolean;
   /** Given to "ASSINATURA" questions only, so no other card redraws for a signature. */
   signatureView: SignatureView | undefined;
   actions: CardActions;
@@ -68,7 +68,7 @@ function QuestionCardView(props: QuestionCardProps) {
             openChoice={props.evidenceOpenChoice}
             locked={locked}
             uploadingKey={props.uploadingKey}
-            previewToken={props.previewToken}
+            hasPreviewToken={props.hasPreviewToken}
             actions={actions}
           />
         ) : null}
@@ -113,7 +113,7 @@ function Control(props: QuestionCardProps) {
         value={value}
         locked={locked}
         uploadingKey={props.uploadingKey}
-        previewToken={props.previewToken}
+        hasPreviewToken={props.hasPreviewToken}
         actions={actions}
       />
     );
