@@ -13,8 +13,6 @@ export const colors = {
   green: "#16856A",
 } as const;
 
-export type ColorName = keyof typeof colors;
-
 /** The shades between the palette's names, each named for the one job it does. */
 export const shades = {
   /** Behind a wine tile, in lists that alternate with the red one. */
