@@ -76,6 +76,29 @@ export default tseslint.config(
   },
   ...layers,
   {
+    // Colours by name only: every shade the app draws with is named in ui/colors.ts. The artwork
+    // documents and the local server's pages keep their own.
+    files: ["**/*.{ts,tsx}"],
+    ignores: [
+      "ui/colors.ts",
+      "ui/pernuWordmark.ts",
+      "assets/**",
+      "backend/**",
+      "e2e/**",
+      "**/testing/**",
+      "**/*.test.{ts,tsx}",
+    ],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "Literal[value=/^#[0-9a-fA-F]{3,8}$/], Literal[value=/(rgb|hsl)a?\\(/]",
+          message: "Name the colour in ui/colors.ts.",
+        },
+      ],
+    },
+  },
+  {
     files: ["routes/**/*.tsx"],
     rules: {
       "no-restricted-imports": [

@@ -41,7 +41,7 @@ export function StepCards({ state, view, locked, signatureView, actions }: StepC
       locked={locked}
       uploadingKey={state.uploadingKey}
       locatingKey={state.locatingKey}
-      previewToken={state.previewToken}
+      hasPreviewToken={state.hasPreviewToken}
       signatureView={question.tipo === "ASSINATURA" ? signatureView : undefined}
       actions={actions}
     />

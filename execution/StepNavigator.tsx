@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useRef } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
-import { colors } from "../ui/colors";
+import { colors, shades } from "../ui/colors";
 import { twoDigits } from "./countedTexts";
 
 export interface StepTab {
@@ -118,8 +118,8 @@ const styles = StyleSheet.create({
     borderColor: colors.line,
     backgroundColor: colors.white,
   },
-  tabCurrent: { backgroundColor: colors.pale, borderColor: "#E6AAB2" },
-  tabInvalid: { backgroundColor: "#FFF3F3", borderColor: colors.red },
+  tabCurrent: { backgroundColor: colors.pale, borderColor: shades.selectedBorder },
+  tabInvalid: { backgroundColor: shades.invalidStepFill, borderColor: colors.red },
   mark: {
     minWidth: 24,
     height: 24,

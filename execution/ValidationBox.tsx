@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import type { ValidationIssue } from "../rules/issues";
-import { colors } from "../ui/colors";
+import { colors, shades } from "../ui/colors";
+import { Notice, NoticeBadge } from "../ui/Notice";
 import { attentionText } from "./countedTexts";
 
 interface ValidationBoxProps {
@@ -14,15 +15,13 @@ export function ValidationBox({ issues, serverDetails, message, showIssue }: Val
   const description = issues.length > 0 ? attentionText(issues.length) : message;
   return (
     <View accessibilityRole="alert" style={styles.box}>
-      <View style={styles.heading}>
-        <View style={styles.badge}>
-          <Text style={styles.badgeMark}>!</Text>
-        </View>
-        <View style={styles.headingText}>
-          <Text style={styles.title}>Confira os campos informados</Text>
-          {description ? <Text style={styles.description}>{description}</Text> : null}
-        </View>
-      </View>
+      <Notice
+        style={styles.heading}
+        badge={<NoticeBadge mark="!" size={24} markSize={14} color={colors.red} />}
+      >
+        <Text style={styles.title}>Confira os campos informados</Text>
+        {description ? <Text style={styles.description}>{description}</Text> : null}
+      </Notice>
       {issues.map((issue, index) => (
         <Pressable
           key={`issue-${index}`}
@@ -52,20 +51,10 @@ const styles = StyleSheet.create({
     gap: 4,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: "#E8A6AE",
-    backgroundColor: "#FFF5F5",
+    borderColor: shades.validationBorder,
+    backgroundColor: shades.validationFill,
   },
-  heading: { flexDirection: "row", alignItems: "flex-start", gap: 10, paddingBottom: 6 },
-  badge: {
-    width: 24,
-    height: 24,
-    alignItems: "center",
-    justifyContent: "center",
-    borderRadius: 12,
-    backgroundColor: colors.red,
-  },
-  badgeMark: { color: colors.white, fontSize: 14, fontWeight: "800" },
-  headingText: { flex: 1, gap: 2 },
+  heading: { alignItems: "flex-start", paddingBottom: 6 },
   title: { color: colors.redDark, fontSize: 15, fontWeight: "800" },
   description: { color: colors.muted, fontSize: 13, lineHeight: 18 },
   row: {
@@ -74,7 +63,7 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingVertical: 9,
     borderTopWidth: 1,
-    borderTopColor: "#F0D7DA",
+    borderTopColor: shades.validationRule,
   },
   bullet: { color: colors.red, fontSize: 16, fontWeight: "800" },
   label: { flex: 1, color: colors.ink, fontSize: 14 },

@@ -16,8 +16,8 @@ export interface ExecutionScreenState {
   evidence: EvidenceMap;
   /** The open state of an evidence area chosen by hand; it wins over the automatic rule. */
   evidenceOpen: Record<string, boolean>;
-  /** The token for pictures of uploaded files; undefined until read, null when there is none. */
-  previewToken: string | null | undefined;
+  /** Whether a token for pictures of uploaded files was read; the token stays in the session. */
+  hasPreviewToken: boolean;
   message: string;
   saving: boolean;
   recordingKey: string | undefined;
@@ -38,7 +38,7 @@ export const initialScreenState: ExecutionScreenState = {
   observations: {},
   evidence: {},
   evidenceOpen: {},
-  previewToken: undefined,
+  hasPreviewToken: false,
   message: "",
   saving: false,
   recordingKey: undefined,

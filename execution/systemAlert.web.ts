@@ -1,5 +1,6 @@
 // react-native-web's Alert shows nothing, and window.confirm offers only two fixed buttons: the
 // browser gets a small dialog of our own, on top of the page, with one button per choice.
+import { colors, shades } from "../ui/colors";
 import type { AlertChoice } from "./systemAlert";
 import type * as Phone from "./systemAlert";
 
@@ -19,7 +20,7 @@ export const showAlert: typeof Phone.showAlert = (title, text, choices = []) => 
     alignItems: "center",
     justifyContent: "center",
     padding: "24px",
-    background: "rgba(36, 29, 29, 0.45)",
+    background: shades.alertBackdrop,
     fontFamily: "system-ui, sans-serif",
   });
   const dialog = document.createElement("div");
@@ -30,16 +31,16 @@ export const showAlert: typeof Phone.showAlert = (title, text, choices = []) => 
     maxWidth: "360px",
     padding: "20px",
     borderRadius: "16px",
-    background: "#FFFFFF",
-    color: "#241D1D",
-    boxShadow: "0 12px 32px rgba(0, 0, 0, 0.25)",
+    background: colors.white,
+    color: colors.ink,
+    boxShadow: `0 12px 32px ${shades.alertShadow}`,
   });
   const heading = document.createElement("h2");
   heading.textContent = title;
   styleOf(heading, { margin: "0 0 8px", fontSize: "18px" });
   const body = document.createElement("p");
   body.textContent = text;
-  styleOf(body, { margin: "0 0 18px", fontSize: "15px", lineHeight: "1.4", color: "#746D6D" });
+  styleOf(body, { margin: "0 0 18px", fontSize: "15px", lineHeight: "1.4", color: colors.muted });
   const row = document.createElement("div");
   styleOf(row, { display: "flex", flexWrap: "wrap", justifyContent: "flex-end", gap: "8px" });
 
@@ -51,9 +52,9 @@ export const showAlert: typeof Phone.showAlert = (title, text, choices = []) => 
     styleOf(button, {
       padding: "10px 14px",
       borderRadius: "12px",
-      border: isCancel ? "1px solid #EAE4E3" : "none",
-      background: isCancel ? "#FFFFFF" : "#C8102E",
-      color: isCancel ? "#241D1D" : "#FFFFFF",
+      border: isCancel ? `1px solid ${colors.line}` : "none",
+      background: isCancel ? colors.white : colors.red,
+      color: isCancel ? colors.ink : colors.white,
       fontSize: "15px",
       fontWeight: "700",
       cursor: "pointer",

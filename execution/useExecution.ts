@@ -191,8 +191,8 @@ export function useExecution({ atendimentoId, execucaoId }: ExecutionParams): Ex
   useEffect(() => {
     let isCurrent = true;
     getToken().then(
-      (token) => isCurrent && update({ previewToken: token }),
-      () => isCurrent && update({ previewToken: null }),
+      (token) => isCurrent && update({ hasPreviewToken: Boolean(token) }),
+      () => isCurrent && update({ hasPreviewToken: false }),
     );
     return () => {
       isCurrent = false;

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text } from "react-native";
 import { colors } from "../ui/colors";
 import { ErrorText } from "../ui/ErrorText";
+import { Notice } from "../ui/Notice";
 import type { KeptWork } from "./useKeptWork";
 
 type NoticeProps = Pick<
@@ -44,34 +45,27 @@ function NoticeRow({
   action: { title: string; onPress: () => void } | undefined;
 }) {
   return (
-    <View accessibilityRole="summary" style={styles.box}>
-      <View style={styles.lines}>
-        {lines.map((line) => (
-          <Text key={line} style={styles.line}>
-            {line}
-          </Text>
-        ))}
-      </View>
-      {action ? (
-        <Pressable accessibilityRole="button" onPress={action.onPress} hitSlop={8}>
-          <Text style={styles.action}>{action.title}</Text>
-        </Pressable>
-      ) : null}
-    </View>
+    <Notice
+      tone="quiet"
+      accessibilityRole="summary"
+      end={
+        action ? (
+          <Pressable accessibilityRole="button" onPress={action.onPress} hitSlop={8}>
+            <Text style={styles.action}>{action.title}</Text>
+          </Pressable>
+        ) : null
+      }
+    >
+      {lines.map((line) => (
+        <Text key={line} style={styles.line}>
+          {line}
+        </Text>
+      ))}
+    </Notice>
   );
 }
 
 const styles = StyleSheet.create({
-  box: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    borderRadius: 14,
-    backgroundColor: colors.paleGold,
-  },
-  lines: { flex: 1, gap: 4 },
   line: { color: colors.ink, fontSize: 13, lineHeight: 18 },
   action: { color: colors.red, fontSize: 14, fontWeight: "700" },
 });

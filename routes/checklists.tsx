@@ -34,9 +34,9 @@ import { prepareExecution } from "../store/preparedWork";
 import { newUuid } from "../store/uuid";
 import { Button } from "../ui/Button";
 import { Card } from "../ui/Card";
-import { colors } from "../ui/colors";
+import { colors, shades } from "../ui/colors";
 import { ErrorText } from "../ui/ErrorText";
-import { alternatingTile, IconTile, WARM_GREY } from "../ui/IconTile";
+import { alternatingTile, IconTile } from "../ui/IconTile";
 import { LoadingState } from "../ui/LoadingState";
 import { MetaPill } from "../ui/MetaPill";
 import { Page } from "../ui/Page";
@@ -249,7 +249,7 @@ export default function Checklists() {
       {detail ? (
         <Card>
           <View style={styles.row}>
-            <IconTile name="clipboard" color={colors.wine} bg={WARM_GREY} />
+            <IconTile name="clipboard" color={colors.wine} bg={shades.warmGrey} />
             <View style={styles.rowText}>
               <Text style={styles.caption}>HISTÓRICO DO EQUIPAMENTO</Text>
               <Text style={styles.muted}>Atendimentos registrados para este ativo</Text>

@@ -23,7 +23,7 @@ import {
 import { whenLocalDatabaseReady } from "../store/localDatabaseReady";
 import { Brand } from "../ui/Brand";
 import { Button } from "../ui/Button";
-import { colors } from "../ui/colors";
+import { colors, shades } from "../ui/colors";
 import { DeveloperCredit } from "../ui/DeveloperCredit";
 import { ErrorText } from "../ui/ErrorText";
 import { Eyebrow } from "../ui/Eyebrow";
@@ -224,7 +224,7 @@ const styles = StyleSheet.create({
     width: 236,
     height: 236,
     borderRadius: 118,
-    backgroundColor: "#FCEAEC",
+    backgroundColor: shades.blush,
   },
   title: { color: colors.ink, fontSize: 32, fontWeight: "900", lineHeight: 38 },
   subtitle: { color: colors.muted, fontSize: 16, lineHeight: 23, marginTop: 10 },

@@ -7,9 +7,9 @@ import type { UserProfile } from "../server/records";
 import { getCachedUser, getToken, setCachedUser } from "../server/session";
 import { rememberUser } from "../store/history";
 import { Card } from "../ui/Card";
-import { colors } from "../ui/colors";
+import { colors, shades } from "../ui/colors";
 import { Eyebrow } from "../ui/Eyebrow";
-import { IconTile, WARM_GREY } from "../ui/IconTile";
+import { IconTile } from "../ui/IconTile";
 import type { IconName } from "../ui/Icon";
 import { Page } from "../ui/Page";
 import { useIsMounted } from "../ui/useIsMounted";
@@ -154,7 +154,7 @@ export default function Home() {
       <ActionCard
         icon="list"
         iconColor={colors.wine}
-        iconBg={WARM_GREY}
+        iconBg={shades.warmGrey}
         title="Escolher manualmente"
         text="Selecione o cliente e o equipamento."
         onPress={() => router.push("/manual")}
@@ -186,7 +186,7 @@ export default function Home() {
 const registrationCard = {
   icon: "customer",
   iconColor: colors.red,
-  iconBg: "#FCEAEC",
+  iconBg: shades.blush,
   title: "Criar cadastro",
   text: "Cadastre cliente, local ou equipamento pelo celular.",
 } as const;
@@ -244,16 +244,16 @@ const styles = StyleSheet.create({
   offlineText: { flex: 1, color: colors.muted, fontSize: 13 },
   retry: { color: colors.red, fontWeight: "700" },
   darkHead: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
-  tag: { color: "#F6C9D0", fontSize: 12, fontWeight: "700", letterSpacing: 1.2 },
+  tag: { color: shades.onDark, fontSize: 12, fontWeight: "700", letterSpacing: 1.2 },
   badge: {
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 10,
-    backgroundColor: "#7A0A1E",
+    backgroundColor: shades.darkBadge,
   },
   badgeText: { color: colors.white, fontWeight: "800" },
   darkTitle: { color: colors.white, fontSize: 24, fontWeight: "800", marginTop: 14 },
-  darkText: { color: "#F6C9D0", marginTop: 8, lineHeight: 20 },
+  darkText: { color: shades.onDark, marginTop: 8, lineHeight: 20 },
   headingRow: { flexDirection: "row", alignItems: "baseline", justifyContent: "space-between" },
   heading: { color: colors.ink, fontSize: 17, fontWeight: "700" },
   hint: { color: colors.faint, fontSize: 12 },

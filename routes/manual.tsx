@@ -8,7 +8,7 @@ import { searchIndex, searchRows } from "../rules/search";
 import { listAssets, listClients } from "../server/endpoints";
 import type { AssetRecord, ClientRecord } from "../server/records";
 import { Card } from "../ui/Card";
-import { colors } from "../ui/colors";
+import { colors, shades } from "../ui/colors";
 import { ErrorText } from "../ui/ErrorText";
 import { Field } from "../ui/Field";
 import { alternatingTile, IconTile } from "../ui/IconTile";
@@ -146,7 +146,7 @@ export default function Manual() {
         ? visibleCustomers.map((customer) => (
             <Card key={customer.id} onPress={() => choose(customer)}>
               <View style={styles.row}>
-                <IconTile name="customer" color={colors.red} bg="#FCEAEC" />
+                <IconTile name="customer" color={colors.red} bg={shades.blush} />
                 <View style={styles.rowText}>
                   <Text style={styles.rowTitle}>{customer.nome}</Text>
                   <Text style={styles.rowDetail}>{customerDetail(customer)}</Text>

@@ -16,6 +16,7 @@ import { Card } from "../ui/Card";
 import { colors } from "../ui/colors";
 import { ErrorText } from "../ui/ErrorText";
 import { IconTile } from "../ui/IconTile";
+import { Notice, NoticeBadge } from "../ui/Notice";
 import { Page } from "../ui/Page";
 import { useCameraPermission } from "../ui/scanner/cameraPermission";
 import { QrScanner } from "../ui/scanner/QrScanner";
@@ -147,17 +148,15 @@ export default function Scan() {
 
       <ErrorText>{message}</ErrorText>
 
-      <View style={styles.tip}>
-        <View style={styles.tipBadge}>
-          <Text style={styles.tipBadgeText}>1</Text>
-        </View>
-        <View style={styles.tipText}>
-          <Text style={styles.tipTitle}>Dica para uma leitura rápida</Text>
-          <Text style={styles.cardText}>
-            Aproxime o aparelho e mantenha a etiqueta bem iluminada.
-          </Text>
-        </View>
-      </View>
+      <Notice
+        tone="tip"
+        badge={<NoticeBadge mark="1" size={26} markSize={13} color={colors.wine} />}
+      >
+        <Text style={styles.tipTitle}>Dica para uma leitura rápida</Text>
+        <Text style={styles.cardText}>
+          Aproxime o aparelho e mantenha a etiqueta bem iluminada.
+        </Text>
+      </Notice>
     </Page>
   );
 }
@@ -173,23 +172,5 @@ const styles = StyleSheet.create({
   },
   cardTitle: { color: colors.ink, fontSize: 18, fontWeight: "800" },
   cardText: { color: colors.muted, fontSize: 14, lineHeight: 20 },
-  tip: {
-    flexDirection: "row",
-    alignItems: "flex-start",
-    gap: 12,
-    padding: 16,
-    borderRadius: 16,
-    backgroundColor: colors.paleGold,
-  },
-  tipBadge: {
-    width: 26,
-    height: 26,
-    alignItems: "center",
-    justifyContent: "center",
-    borderRadius: 13,
-    backgroundColor: colors.wine,
-  },
-  tipBadgeText: { color: colors.white, fontSize: 13, fontWeight: "800" },
-  tipText: { flex: 1, gap: 4 },
   tipTitle: { color: colors.ink, fontSize: 15, fontWeight: "700" },
 });

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
-import { colors } from "./colors";
+import { colors, shades } from "./colors";
 
 export type CardTone = "default" | "accent" | "dark";
 
@@ -64,6 +64,6 @@ const styles = StyleSheet.create({
 
 const toneStyles = StyleSheet.create({
   default: { backgroundColor: colors.white, borderColor: colors.line },
-  accent: { backgroundColor: colors.pale, borderColor: "#F4CED3" },
+  accent: { backgroundColor: colors.pale, borderColor: shades.accentCardBorder },
   dark: { backgroundColor: colors.wine, borderColor: colors.wine },
 });

@@ -1,6 +1,6 @@
 import { useState, type Ref } from "react";
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from "react-native";
-import { colors } from "./colors";
+import { colors, shades } from "./colors";
 import { Icon, type IconName } from "./Icon";
 
 export type FieldProps = Pick<
@@ -34,8 +34,6 @@ export type FieldInput = TextInput;
 
 type FocusEvent = Parameters<NonNullable<TextInputProps["onFocus"]>>[0];
 type BlurEvent = Parameters<NonNullable<TextInputProps["onBlur"]>>[0];
-
-const readOnlyFill = "#F7F4F4";
 
 export function Field({
   label,
@@ -125,7 +123,7 @@ const styles = StyleSheet.create({
   boxCompact: { minHeight: 48, paddingHorizontal: 12 },
   multiline: { minHeight: 100, alignItems: "flex-start", paddingVertical: 12 },
   multilineCompact: { minHeight: 60, alignItems: "flex-start", paddingVertical: 8 },
-  boxReadOnly: { backgroundColor: readOnlyFill },
+  boxReadOnly: { backgroundColor: shades.readOnlyFill },
   iconTop: { paddingTop: 1 },
   // No outline of its own: the browser would draw a square focus ring inside the rounded box.
   input: {

@@ -1,4 +1,5 @@
 import Svg, { Circle, Path, Rect } from "react-native-svg";
+import { shades } from "./colors";
 
 const iconPaths = {
   qr: "M3 3h7v7H3zM14 3h7v7h-7zM3 14h7v7H3zM14 14h3v3h-3zM19 14h2v2h-2zM19 18h2v3h-2zM14 19h3v2h-3z",
@@ -39,7 +40,7 @@ function pathOf(name: string): string | undefined {
 export function Icon({
   name,
   size = 22,
-  color = "#ffffff",
+  color = shades.iconDefault,
   strokeWidth = 1.8,
   accessibilityLabel,
 }: IconProps) {

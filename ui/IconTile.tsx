@@ -1,5 +1,5 @@
 import { StyleSheet, View } from "react-native";
-import { colors } from "./colors";
+import { colors, shades } from "./colors";
 import { Icon, type IconName } from "./Icon";
 
 export type IconTileProps = {
@@ -8,14 +8,11 @@ export type IconTileProps = {
   bg?: string;
 };
 
-/** The warm grey behind a tile in wine, for lists that alternate with the red one. */
-export const WARM_GREY = "#F4EFEB";
-
 /** Tiles of a list alternate red on pale and wine on warm grey, row by row. */
 export function alternatingTile(index: number): Pick<IconTileProps, "color" | "bg"> {
   return index % 2 === 0
     ? { color: colors.red, bg: colors.pale }
-    : { color: colors.wine, bg: WARM_GREY };
+    : { color: colors.wine, bg: shades.warmGrey };
 }
 
 export function IconTile({ name, color = colors.red, bg = colors.pale }: IconTileProps) {

@@ -2,9 +2,9 @@
 import type { ReactNode } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
-import { colors } from "./sheetColors";
+import { sheetColors } from "../../ui/colors";
 
-export function Page({
+export function SheetPage({
   children,
   scrollEnabled = true,
 }: {
@@ -88,14 +88,14 @@ export function Action({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.paper },
+  page: { flex: 1, backgroundColor: sheetColors.paper },
   scroll: { flexGrow: 1, padding: 20 },
   column: { width: "100%", maxWidth: 640, alignSelf: "center", gap: 14 },
-  heading: { color: colors.wine, fontSize: 26, fontWeight: "800" },
-  note: { color: colors.muted, fontSize: 15, lineHeight: 21 },
+  heading: { color: sheetColors.wine, fontSize: 26, fontWeight: "800" },
+  note: { color: sheetColors.muted, fontSize: 15, lineHeight: 21 },
   error: {
-    color: colors.red,
-    backgroundColor: colors.rose,
+    color: sheetColors.red,
+    backgroundColor: sheetColors.rose,
     padding: 12,
     borderRadius: 12,
     fontSize: 14,
@@ -108,11 +108,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     borderRadius: 14,
   },
-  primary: { backgroundColor: colors.red },
-  secondary: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.border },
-  selected: { backgroundColor: colors.rose, borderWidth: 1, borderColor: colors.red },
+  primary: { backgroundColor: sheetColors.red },
+  secondary: {
+    backgroundColor: sheetColors.white,
+    borderWidth: 1,
+    borderColor: sheetColors.border,
+  },
+  selected: { backgroundColor: sheetColors.rose, borderWidth: 1, borderColor: sheetColors.red },
   faded: { opacity: 0.55 },
-  actionText: { color: colors.white, fontSize: 16, fontWeight: "700" },
-  secondaryText: { color: colors.wine },
-  selectedText: { color: colors.red },
+  actionText: { color: sheetColors.white, fontSize: 16, fontWeight: "700" },
+  secondaryText: { color: sheetColors.wine },
+  selectedText: { color: sheetColors.red },
 });

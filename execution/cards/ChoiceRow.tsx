@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
-import { colors } from "../../ui/colors";
+import { colors, shades } from "../../ui/colors";
 
 export interface ChoiceRowProps {
   label: string;
@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   inline: { flex: 1 },
-  rowSelected: { backgroundColor: colors.pale, borderColor: "#E6AAB2" },
+  rowSelected: { backgroundColor: colors.pale, borderColor: shades.selectedBorder },
   disabled: { opacity: 0.6 },
   mark: {
     width: 20,

@@ -14,7 +14,7 @@ interface EvidenceAreaProps {
   openChoice: boolean | undefined;
   locked: boolean;
   uploadingKey: string | undefined;
-  previewToken: string | null | undefined;
+  hasPreviewToken: boolean;
   actions: CardActions;
 }
 
@@ -73,7 +73,7 @@ export function EvidenceArea(props: EvidenceAreaProps) {
               key={photo.arquivoId}
               photo={photo}
               locked={locked}
-              previewToken={props.previewToken}
+              hasPreviewToken={props.hasPreviewToken}
               onRemove={() => actions.removeEvidence(key, photo.arquivoId)}
             />
           ))}
@@ -86,12 +86,12 @@ export function EvidenceArea(props: EvidenceAreaProps) {
 interface EvidenceRowProps {
   photo: EvidencePhoto;
   locked: boolean;
-  previewToken: string | null | undefined;
+  hasPreviewToken: boolean;
   onRemove: () => void;
 }
 
-function EvidenceRow({ photo, locked, previewToken, onRemove }: EvidenceRowProps) {
-  const source = useFileImageSource(photo, Boolean(previewToken));
+function EvidenceRow({ photo, locked, hasPreviewToken, onRemove }: EvidenceRowProps) {
+  const source = useFileImageSource(photo, hasPreviewToken);
   return (
     <View style={styles.row}>
       {source ? (

@@ -11,7 +11,7 @@ interface FileAreaProps {
   value: AnswerValue | undefined;
   locked: boolean;
   uploadingKey: string | undefined;
-  previewToken: string | null | undefined;
+  hasPreviewToken: boolean;
   actions: CardActions;
 }
 
@@ -37,7 +37,7 @@ function fileOf(value: AnswerValue | undefined): FileAnswer | undefined {
 
 /** Capture and choose buttons, the file's name and, for a photo, its preview. */
 export function FileArea(props: FileAreaProps) {
-  const { questionKey, type, value, locked, uploadingKey, previewToken, actions } = props;
+  const { questionKey, type, value, locked, uploadingKey, hasPreviewToken, actions } = props;
   const file = fileOf(value);
   const isInert = locked || uploadingKey !== undefined;
   const captureTitle = CAPTURE_TITLES[type];
@@ -70,7 +70,7 @@ export function FileArea(props: FileAreaProps) {
       {type === "IMAGEM" && file ? (
         <PhotoPreview
           file={file}
-          previewToken={previewToken}
+          hasPreviewToken={hasPreviewToken}
           label={`Prévia: ${file.nome || "foto anexada"}`}
         />
       ) : null}
@@ -80,12 +80,12 @@ export function FileArea(props: FileAreaProps) {
 
 interface PhotoPreviewProps {
   file: FileAnswer;
-  previewToken: string | null | undefined;
+  hasPreviewToken: boolean;
   label: string;
 }
 
-function PhotoPreview({ file, previewToken, label }: PhotoPreviewProps) {
-  const source = useFileImageSource(file, Boolean(previewToken));
+function PhotoPreview({ file, hasPreviewToken, label }: PhotoPreviewProps) {
+  const source = useFileImageSource(file, hasPreviewToken);
   if (!source) return <Text style={styles.waiting}>Carregando prévia da foto…</Text>;
   return (
     <Image

@@ -45,7 +45,7 @@ function renderCards(cards: Partial<QuestionCardProps>[], shared: Partial<Questi
           locked={false}
           uploadingKey={undefined}
           locatingKey={undefined}
-          previewToken={undefined}
+          hasPreviewToken={false}
           signatureView={undefined}
           actions={given}
           {...shared}

@@ -4,7 +4,7 @@ import { isMediaType } from "../../rules/answers";
 import type { AnswerValue, EvidencePhoto, QuestionSnapshot } from "../../rules/executionRecord";
 import { isTypedEntry } from "../../rules/focus";
 import { Card } from "../../ui/Card";
-import { colors } from "../../ui/colors";
+import { colors, shades } from "../../ui/colors";
 import { twoDigits } from "../countedTexts";
 import type { CardActions } from "./cardActions";
 import { typeText } from "./cardText";
@@ -27,7 +27,7 @@ export interface QuestionCardProps {
   locked: boolean;
   uploadingKey: string | undefined;
   locatingKey: string | undefined;
-  previewToken: string | null | undefined;
+  hasPreviewToken: boolean;
   /** Given to "ASSINATURA" questions only, so no other card redraws for a signature. */
   signatureView: SignatureView | undefined;
   actions: CardActions;
@@ -68,7 +68,7 @@ function QuestionCardView(props: QuestionCardProps) {
             openChoice={props.evidenceOpenChoice}
             locked={locked}
             uploadingKey={props.uploadingKey}
-            previewToken={props.previewToken}
+            hasPreviewToken={props.hasPreviewToken}
             actions={actions}
           />
         ) : null}
@@ -113,7 +113,7 @@ function Control(props: QuestionCardProps) {
         value={value}
         locked={locked}
         uploadingKey={props.uploadingKey}
-        previewToken={props.previewToken}
+        hasPreviewToken={props.hasPreviewToken}
         actions={actions}
       />
     );
@@ -125,7 +125,7 @@ function Control(props: QuestionCardProps) {
 export const QuestionCard = memo(QuestionCardView);
 
 const styles = StyleSheet.create({
-  invalid: { borderColor: colors.red, backgroundColor: "#FFF9F9" },
+  invalid: { borderColor: colors.red, backgroundColor: shades.invalidCardFill },
   body: { gap: 10 },
   header: { flexDirection: "row", alignItems: "center", gap: 8 },
   badge: {

@@ -24,7 +24,6 @@ export interface HardwareScript {
   startRecording: Answer<void>;
   /** The file the recorder leaves once stopped. */
   recording: RecordedFile | null;
-  orientation: "portrait" | "landscape";
   /** What was opened, in order: "camera:images", "gallery:videos", "document:audio/*", ... */
   calls: string[];
 }
@@ -42,7 +41,6 @@ function freshScript(): HardwareScript {
     microphoneGranted: true,
     startRecording: () => undefined,
     recording: { uri: "file:///cache/gravacao.m4a", size: 4096 },
-    orientation: "portrait",
     calls: [],
   };
 }

@@ -1,4 +1,5 @@
 // The browser decodes the picture into a canvas and writes it out again as JPEG.
+import { colors } from "../../ui/colors";
 import type * as Phone from "./imageEncoder";
 
 const JPEG_QUALITY = 0.85;
@@ -19,7 +20,7 @@ export const reencodeAsJpeg: typeof Phone.reencodeAsJpeg = async (uri) => {
   canvas.height = image.naturalHeight;
   const context = canvas.getContext("2d");
   if (!context) throw new Error("Não foi possível converter a imagem escolhida.");
-  context.fillStyle = "#FFFFFF";
+  context.fillStyle = colors.white;
   context.fillRect(0, 0, canvas.width, canvas.height);
   context.drawImage(image, 0, 0);
   const blob = await new Promise<Blob | null>((resolve) =>

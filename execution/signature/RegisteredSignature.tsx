@@ -1,7 +1,7 @@
 // A registered signature shown in place of the pad: who signed and the image the server keeps.
 import { Image, StyleSheet, Text, View } from "react-native";
 import type { SignatureRecord } from "../../rules/executionRecord";
-import { colors } from "../../ui/colors";
+import { colors, shades } from "../../ui/colors";
 import { useFileImageSource } from "../media/fileImageSource";
 import { PAD_RATIO } from "./strokes";
 
@@ -46,7 +46,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   title: { color: colors.ink, fontSize: 16, fontWeight: "800" },
   hint: { color: colors.muted, fontSize: 13 },
-  box: { gap: 8, padding: 14, borderRadius: 14, backgroundColor: "#EAF6F2" },
+  box: { gap: 8, padding: 14, borderRadius: 14, backgroundColor: shades.signedFill },
   name: { color: colors.green, fontSize: 15, fontWeight: "700" },
   image: { width: "100%", aspectRatio: PAD_RATIO },
 });

@@ -3,7 +3,7 @@
 import { StyleSheet, Text, View } from "react-native";
 import type { SignatureRecord } from "../../rules/executionRecord";
 import { Button } from "../../ui/Button";
-import { colors } from "../../ui/colors";
+import { colors, shades } from "../../ui/colors";
 import type { SignaturePayload } from "./registerSignature";
 import { signerLabel } from "./RegisteredSignature";
 import { SignatureCapture } from "./SignatureCapture";
@@ -97,7 +97,7 @@ export function SignatureControl({
 
 const styles = StyleSheet.create({
   list: { gap: 10 },
-  entry: { gap: 4, padding: 14, borderRadius: 14, backgroundColor: "#EAF6F2" },
+  entry: { gap: 4, padding: 14, borderRadius: 14, backgroundColor: shades.signedFill },
   name: { color: colors.green, fontSize: 15, fontWeight: "700" },
   moment: { color: colors.muted, fontSize: 13 },
 });

@@ -83,7 +83,7 @@ export function SignaturePad({
           viewBox={`0 0 ${PAD_WIDTH} ${PAD_HEIGHT}`}
           preserveAspectRatio="none"
         >
-          <Rect x={0} y={0} width={PAD_WIDTH} height={PAD_HEIGHT} fill="#FFFFFF" />
+          <Rect x={0} y={0} width={PAD_WIDTH} height={PAD_HEIGHT} fill={colors.white} />
           {paths.map((stroke, index) => (
             <Path
               key={index}

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text } from "react-native";
 import { colors } from "../colors";
 import { Icon } from "../Icon";
+import { Notice } from "../Notice";
 
 export type SuccessNoticeProps = {
   children?: string;
@@ -10,27 +11,18 @@ export function SuccessNotice({ children }: SuccessNoticeProps) {
   if (!children) return null;
 
   return (
-    <View
+    <Notice
+      tone="success"
       accessible
       accessibilityLabel={children}
       accessibilityLiveRegion="polite"
-      style={styles.band}
+      badge={<Icon name="check" size={18} color={colors.white} />}
     >
-      <Icon name="check" size={18} color={colors.white} />
       <Text style={styles.text}>{children}</Text>
-    </View>
+    </Notice>
   );
 }
 
 const styles = StyleSheet.create({
-  band: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    borderRadius: 14,
-    backgroundColor: colors.green,
-  },
-  text: { flex: 1, color: colors.white, fontSize: 14, fontWeight: "700", lineHeight: 20 },
+  text: { color: colors.white, fontSize: 14, fontWeight: "700", lineHeight: 20 },
 });

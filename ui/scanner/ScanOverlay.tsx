@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from "react-native";
-import { colors } from "../colors";
+import { colors, shades } from "../colors";
 
 const FRAME = 210;
 const CORNER = 34;
@@ -31,7 +31,7 @@ const styles = StyleSheet.create({
     left: 0,
     alignItems: "center",
     justifyContent: "center",
-    backgroundColor: "rgba(20, 10, 12, 0.35)",
+    backgroundColor: shades.scanVeil,
   },
   frame: { width: FRAME, height: FRAME, justifyContent: "center" },
   corner: { position: "absolute", width: CORNER, height: CORNER, borderColor: colors.white },
@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
     color: colors.white,
     fontSize: 14,
     fontWeight: "700",
-    textShadowColor: "rgba(0, 0, 0, 0.75)",
+    textShadowColor: shades.scanTextShadow,
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 4,
   },
