@@ -5,7 +5,7 @@ import { Modal } from "react-native";
 import type { PickedFile } from "../../store/attachmentTypes";
 import { useAudioRecorderDevice } from "../platform/audioRecorder";
 import type { RecorderStatus } from "../platform/platformTypes";
-import { Action, ErrorNote, Heading, Note, SheetPage } from "./sheetKit";
+import { Action, ErrorNote, Heading, Note, Page } from "./sheetKit";
 import { useOperation } from "./useOperation";
 
 export const RECORDING_LIMIT_SECONDS = 60;
@@ -69,7 +69,7 @@ export function AudioCapture({ onCancel, onSave }: AudioCaptureProps) {
 
   return (
     <Modal visible animationType="slide" onRequestClose={() => void cancel()}>
-      <SheetPage>
+      <Page>
         <Heading>Gravar áudio</Heading>
         <Note>Gravação de até 60 segundos.</Note>
         {recordingStarted ? <Note>{`${seconds} s`}</Note> : null}
@@ -84,7 +84,7 @@ export function AudioCapture({ onCancel, onSave }: AudioCaptureProps) {
           <Action label="Iniciar gravação" onPress={() => void start()} disabled={busy} />
         )}
         <Action label="Cancelar" secondary onPress={() => void cancel()} disabled={busy} />
-      </SheetPage>
+      </Page>
     </Modal>
   );
 }

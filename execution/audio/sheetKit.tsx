@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 import { sheetColors } from "../../ui/colors";
 
-export function SheetPage({
+export function Page({
   children,
   scrollEnabled = true,
 }: {
