@@ -382,6 +382,69 @@ describe("the finish", () => {
     },
   );
 
+  it("with only the uploads failing is kept with its files, and later sends the files, then the rest, once", async () => {
+    const visit = await startQuickVisit();
+    await openLoaded(visit);
+    // A half-working network: small requests go through, the upload never does.
+    await kit.fault({ prefix: `${API}/arquivos`, method: "POST", drop: true });
+    hardware.gallery = () => ({ uri: photo, fileName: "vazamento.png", mimeType: "image/png" });
+    typeInto("identificacao_quadro", "QD-31");
+    fireEvent.press(within(card("tampa_fechada")).getByRole("radio", { name: "Sim" }));
+    fireEvent.press(within(card("observacoes")).getByRole("button", { name: /^Observação e/ }));
+    fireEvent.press(button("Adicionar foto de evidência"));
+    act(() => alerts.press("Escolher da galeria"));
+    await waitFor(() => expect(alerts.shown().at(-1)?.title).toBe("Não foi possível anexar"));
+    act(() => alerts.press("Fechar"));
+    await waitFor(() => expect(stored(visit)?.pendingUploads).toHaveLength(1));
+    const keptCopies = device.namesIn(["inspecoes", userId, visit.execution.id]);
+    expect(keptCopies).toHaveLength(1);
+
+    fireEvent.press(button("Próxima etapa"));
+    fireEvent.press(button("Concluir inspeção"));
+    expect(await screen.findByText("tela inicial")).toBeTruthy();
+    expect(alerts.shown().at(-1)?.text).toMatch(/será enviada assim que a rede voltar/);
+    // Nothing went to the server without the photo, and the photo is still on the phone.
+    expect(
+      kit.calls().filter((call) => !call.startsWith("GET") && call !== "POST /arquivos"),
+    ).toEqual([]);
+    expect(await fetchRecord(visit)).toMatchObject({
+      status: "ABERTA",
+      revisao: visit.execution.revisao,
+    });
+    expect(device.namesIn(["inspecoes", userId, visit.execution.id])).toEqual(keptCopies);
+    expect(savedExecutions(userId)).toEqual([
+      expect.objectContaining({ pending: true, localStatus: "Envio pendente" }),
+    ]);
+
+    await kit.clearFaults();
+    kit.forgetRequests();
+    const { createOutboxSender } =
+      jest.requireActual<typeof import("../outbox/outboxSender")>("../outbox/outboxSender");
+    const { finishCalls } =
+      jest.requireActual<typeof import("../outbox/finishCalls")>("../outbox/finishCalls");
+    const sender = createOutboxSender(userId, finishCalls);
+    await sender.sendDue(true);
+    sender.stop();
+
+    const { id } = visit.execution;
+    expect(kit.calls().filter((call) => !call.startsWith("GET"))).toEqual([
+      "POST /arquivos",
+      `PUT /execucoes/${id}/respostas`,
+      `POST /execucoes/${id}/concluir`,
+      `POST /atendimentos/${visit.visitId}/checkout`,
+    ]);
+    const record = await fetchRecord(visit);
+    expect(record.status).toBe("CONCLUIDA");
+    const [sent] =
+      record.respostas?.find((answer) => answer.perguntaChave === "observacoes")?.evidencias ?? [];
+    expect(sent?.arquivoId).toEqual(expect.any(String));
+    const onServer = await fetch(`${kit.url}${API}/arquivos/${sent?.arquivoId}`, {
+      headers: { Authorization: `Bearer ${kit.token}` },
+    });
+    expect(Buffer.from(await onServer.arrayBuffer())).toEqual(TINY_PNG);
+    expect(stored(visit)).toBeNull();
+  });
+
   it("refused by the server opens again for review with the server's message", async () => {
     const visit = await finishWithoutAnswer();
     await kit.clearFaults();
