@@ -63,11 +63,17 @@ describe("the finish as a recorded job", () => {
     await expect(finish.runFinish(job, (step) => recorded.push(step))).rejects.toMatchObject({
       status: 503,
     });
-    const marks = recorded.map((step) => [!!step.saved, !!step.concluded, !!step.checkoutSent]);
+    const marks = recorded.map((step) => [
+      !!step.saveSent,
+      !!step.saved,
+      !!step.concluded,
+      !!step.checkoutSent,
+    ]);
     expect(marks).toEqual([
-      [true, false, false],
-      [true, true, false],
-      [true, true, true],
+      [true, false, false, false],
+      [true, true, false, false],
+      [true, true, true, false],
+      [true, true, true, true],
     ]);
     const interrupted = recorded.at(-1)!;
     expect(interrupted.concluded?.status).toBe("CONCLUIDA");

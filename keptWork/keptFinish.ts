@@ -80,14 +80,19 @@ export function withUploaded(
   const others = (list: PendingUpload[]) => list.filter(({ key }) => key !== upload.key);
   const placed = placeFile(draft, upload, file);
   const { job } = sync;
-  const nextJob: FinishJob =
-    job.answers && !job.saved
-      ? {
-          ...job,
-          answers: withFile(job.answers, upload, placed),
-          keys: { ...job.keys, save: newKey() },
-        }
-      : job;
+  let nextJob = job;
+  if (job.answers && !job.saved) {
+    const { saveSent, ...unsent } = job;
+    // A save already sent may have reached the server: it is remembered, not forgotten.
+    const earlierSave =
+      job.earlierSave ?? (saveSent ? { answers: job.answers, key: job.keys.save } : undefined);
+    nextJob = {
+      ...unsent,
+      answers: withFile(job.answers, upload, placed),
+      keys: { ...job.keys, save: newKey() },
+      ...(earlierSave ? { earlierSave } : {}),
+    };
+  }
   const nextDraft: ExecutionDraft = { ...placed, pendingUploads: others(draft.pendingUploads) };
   return { draft: nextDraft, sync: { ...sync, job: nextJob, uploads: others(sync.uploads) } };
 }

@@ -1,4 +1,5 @@
 import { TINY_PNG } from "../backend/testKit";
+import type { FinishJob } from "../execution/finishJob";
 import type { AnswerPayload } from "../rules/executionRecord";
 import { prepareTemporaryDevice } from "../store/testing/temporaryDevice";
 import type { DraftState, ExecutionDraft } from "../keptWork/draftFormat";
@@ -23,7 +24,9 @@ const answers: AnswerPayload[] = [
  * A visit the technician finished without signal: three answers, and an evidence photo whose
  * upload never went through, kept with the finish.
  */
-async function finishedOffline(): Promise<StartedVisit> {
+async function finishedOffline(
+  firstRun: (job: FinishJob, visit: StartedVisit) => Promise<FinishJob> = async (job) => job,
+): Promise<StartedVisit> {
   const { app, userId } = field;
   const visit = await field.startVisit();
   const photo = device.writeDocument(["camera", `${visit.executionId}.png`], TINY_PNG);
@@ -47,7 +50,10 @@ async function finishedOffline(): Promise<StartedVisit> {
       },
     ],
   };
-  const job = app.finish.newFinishJob(visit.execution, visit.visitId, answers);
+  const job = await firstRun(
+    app.finish.newFinishJob(visit.execution, visit.visitId, answers),
+    visit,
+  );
   app.kept.keepFinish(userId, visit.executionId, { job, state, revisao: visit.execution.revisao });
   return visit;
 }
@@ -157,6 +163,53 @@ describe("a finish kept on the phone", () => {
       expect(field.onServer(visit).fileIds).toHaveLength(filesBefore + 1);
     },
   );
+
+  it("whose save went through unanswered before a photo was kept goes on from what the server took", async () => {
+    // The screen's finish: the save reaches the server and its reply is lost on the way back.
+    const visit = await finishedOffline(async (job, started) => {
+      let recorded = job;
+      field.proxy.loseAnswers("PUT", steps[1].path(started));
+      await expect(
+        field.app.finish.runFinish(job, (step) => (recorded = step)),
+      ).rejects.toMatchObject({ status: 0 });
+      return recorded;
+    });
+
+    expect(await send(visit)).toMatchObject({ kind: "sent" });
+    const onServer = field.onServer(visit);
+    expect(onServer).toMatchObject({
+      executionStatus: "CONCLUIDA",
+      // The save the server took, the save with the photo over it, and one conclusion.
+      revisao: Number(visit.execution.revisao) + 3,
+    });
+    const photos = onServer.respostas.find(
+      ({ perguntaChave }) => perguntaChave === "observacoes",
+    )?.evidencias;
+    expect(photos).toHaveLength(1);
+    expect(onServer.fileIds).toContain(photos?.[0].arquivoId);
+    expect(keptDraft(visit)).toBeNull();
+  });
+
+  it("refused at the save as a real conflict, someone else having changed it meanwhile", async () => {
+    const visit = await finishedOffline(async (job, started) => {
+      let recorded = job;
+      field.proxy.loseAnswers("PUT", steps[1].path(started));
+      await field.app.finish.runFinish(job, (step) => (recorded = step)).catch(() => undefined);
+      return recorded;
+    });
+    // Another save over the one the phone sent, from the office.
+    const changed = await field.app.endpoints.fetchExecution(visit.executionId);
+    await field.app.endpoints.saveAnswers(
+      visit.executionId,
+      changed.revisao,
+      answers,
+      "escritorio",
+    );
+
+    expect(await send(visit)).toMatchObject({ kind: "refused", status: 409 });
+    expect(field.onServer(visit).executionStatus).toBe("ABERTA");
+    expect(keptDraft(visit)?.syncError).toMatchObject({ status: 409 });
+  });
 
   it("stops retrying after a refusal, keeps everything, and goes when sent by hand", async () => {
     const visit = await finishedOffline();
