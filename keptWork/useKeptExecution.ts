@@ -16,6 +16,7 @@ import { useDraftAutosave } from "./useDraftAutosave";
 import { useKeptFinish } from "./useKeptFinish";
 import { useLeave } from "./useLeave";
 import { useOpening } from "./useOpening";
+import { useRecordedOnDevice, type ShownLink } from "./useRecordedOnDevice";
 import { useRestoredUndo } from "./useRestoredUndo";
 import { useWaitingUploads } from "./useWaitingUploads";
 
@@ -28,10 +29,13 @@ export interface KeptExecution {
   leave(): void;
 }
 
-export function useKeptExecution(params: ExecutionParams, goBack: () => void): KeptExecution {
+export function useKeptExecution(
+  link: ExecutionParams & ShownLink,
+  goBack: () => void,
+): KeptExecution {
   const router = useRouter();
   const userId = useDeviceUser();
-  const executionId = params.execucaoId ?? "";
+  const executionId = link.execucaoId ?? "";
   // The screen calls these; they answer from the latest render of the kept work below.
   const handlers = useRef<KeptWorkListeners | null>(null);
   const listeners = useMemo<KeptWorkListeners>(
@@ -44,8 +48,9 @@ export function useKeptExecution(params: ExecutionParams, goBack: () => void): K
     }),
     [],
   );
-  const screen = useExecution(params, listeners);
+  const screen = useExecution(link, listeners);
   const { state, latest } = screen;
+  useRecordedOnDevice(userId, state.execution, link);
   const uploads = useWaitingUploads(userId, executionId);
   const opening = useOpening(screen, userId, uploads.reset);
   const isHeld = opening?.kind === "held";

@@ -16,7 +16,10 @@ const ExecutionPage = memo(Page);
 export default function Execution() {
   const { atendimentoId, execucaoId, titulo, ativoNome } = useLocalSearchParams<Params>();
   const goBack = useGoBack();
-  const { shown, lines, leave } = useKeptExecution({ atendimentoId, execucaoId }, goBack);
+  const { shown, lines, leave } = useKeptExecution(
+    { atendimentoId, execucaoId, titulo, ativoNome },
+    goBack,
+  );
   const media = useMediaActions(shown, { atendimentoId, execucaoId });
   const { answered, total, fraction } = shown.view.progress;
   // A signature drawn full screen gets the width of landscape.

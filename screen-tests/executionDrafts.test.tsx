@@ -486,6 +486,27 @@ describe("the finish", () => {
 });
 
 describe("home", () => {
+  it("lists a visit opened with no prepared record, with the title and equipment it was opened with", async () => {
+    const visit = await kit.startVisit(DEMO_CHECKLISTS.rapida);
+    kit.open(visit, { titulo: "Verificação rápida", ativoNome: "QGBT" });
+    await screen.findByText("ETAPAS DO CHECKLIST");
+    jest.useRealTimers();
+
+    const { savedWork } =
+      jest.requireActual<typeof import("../home/savedWork")>("../home/savedWork");
+    expect(savedWork(userId).inProgress).toEqual([
+      {
+        link: {
+          atendimentoId: visit.visitId,
+          execucaoId: visit.execution.id,
+          titulo: "Verificação rápida",
+          ativoNome: "QGBT",
+        },
+        localStatus: "Preparado",
+      },
+    ]);
+  });
+
   it('lists the visit under "Em andamento" and reopens it with the draft restored', async () => {
     const visit = await startQuickVisit();
     const first = await openLoaded(visit);
