@@ -4,6 +4,8 @@ import type { Draft } from "../store/drafts";
 import { draftFromState, readDraft, type DraftState, type ExecutionDraft } from "./draftFormat";
 import { decideRestore, RESTORED_NOTICE, type AsideReason } from "./restoreDecision";
 import type { FinishJob } from "../execution/finishJob";
+import type { PendingUpload } from "../execution/keptWorkListeners";
+import { openingOf } from "./openingDecision";
 
 const onServer = execution({
   revisao: 4,
@@ -81,6 +83,30 @@ describe("decideRestore", () => {
 
     expect(decideRestore(onServer, null)).toEqual({ kind: "none" });
     expect(decideRestore(onServer, same)).toEqual({ kind: "none" });
+  });
+});
+
+describe("the opening of a draft", () => {
+  it("restores one that differs from the server only by a file waiting to upload, keeping the upload listed", () => {
+    const waiting: PendingUpload = {
+      key: "envio-1",
+      questionKey: "placa",
+      isEvidence: true,
+      legenda: "Placa",
+      file: { uri: "file:///inspecoes/u1/e1/copia", name: "placa.jpg", type: "image/jpeg" },
+    };
+    const onlyTheFile = draftOn(4, {
+      ...typed,
+      answers: { placa: "TR-01" },
+      observations: { placa: "Etiqueta gasta" },
+      pendingUploads: [waiting],
+    });
+
+    expect(openingOf(onServer, onlyTheFile)).toMatchObject({
+      kind: "restored",
+      restored: { pendingUploads: [waiting] },
+      notices: [RESTORED_NOTICE],
+    });
   });
 });
 

@@ -211,37 +211,40 @@ describe("a finish kept on the phone", () => {
     expect(keptDraft(visit)?.syncError).toMatchObject({ status: 409 });
   });
 
-  it("stops retrying after a refusal, keeps everything, and goes when sent by hand", async () => {
-    const visit = await finishedOffline();
-    const sender = field.app.outbox.createOutboxSender(field.userId, field.calls);
-    const savePath = steps[1].path(visit);
-    await field.fault({ prefix: savePath, method: "PUT", status: 422, count: 1 });
+  it.each([400, 403, 404, 409, 422])(
+    "stops retrying after a %i at the save, keeps everything, and goes when sent by hand",
+    async (status) => {
+      const visit = await finishedOffline();
+      const sender = field.app.outbox.createOutboxSender(field.userId, field.calls);
+      const savePath = steps[1].path(visit);
+      await field.fault({ prefix: savePath, method: "PUT", status, count: 1 });
 
-    await sender.sendDue(true);
-    const refused = keptDraft(visit);
-    expect(refused?.syncError).toMatchObject({
-      status: 422,
-      message: "Falha simulada pelo controle de testes do Kestro (422).",
-    });
-    expect(refused).toMatchObject({
-      answers: { identificacao_quadro: "QD-07", tampa_fechada: true },
-      observations: { tampa_fechada: "Lacre novo" },
-      sync: { uploads: [] },
-    });
-    expect(refused?.sync?.job.answers?.[2].evidencias).toEqual([
-      { arquivoId: expect.any(String), legenda: "Quadro aberto" },
-    ]);
-    expect(field.app.prepared.savedExecutions(field.userId)).toEqual([
-      expect.objectContaining({ pending: true, localStatus: "Envio pendente" }),
-    ]);
+      await sender.sendDue(true);
+      const refused = keptDraft(visit);
+      expect(refused?.syncError).toMatchObject({
+        status,
+        message: `Falha simulada pelo controle de testes do Kestro (${status}).`,
+      });
+      expect(refused).toMatchObject({
+        answers: { identificacao_quadro: "QD-07", tampa_fechada: true },
+        observations: { tampa_fechada: "Lacre novo" },
+        sync: { uploads: [] },
+      });
+      expect(refused?.sync?.job.answers?.[2].evidencias).toEqual([
+        { arquivoId: expect.any(String), legenda: "Quadro aberto" },
+      ]);
+      expect(field.app.prepared.savedExecutions(field.userId)).toEqual([
+        expect.objectContaining({ pending: true, localStatus: "Envio pendente" }),
+      ]);
 
-    const sentBefore = field.proxy.forwarded.length;
-    await sender.sendDue(true);
-    await sender.sendDue();
-    expect(field.proxy.forwarded.length).toBe(sentBefore);
+      const sentBefore = field.proxy.forwarded.length;
+      await sender.sendDue(true);
+      await sender.sendDue();
+      expect(field.proxy.forwarded.length).toBe(sentBefore);
 
-    expect(await sender.sendNow(visit.executionId)).toMatchObject({ kind: "sent" });
-    sender.stop();
-    await expectSentOnce(visit);
-  });
+      expect(await sender.sendNow(visit.executionId)).toMatchObject({ kind: "sent" });
+      sender.stop();
+      await expectSentOnce(visit);
+    },
+  );
 });

@@ -262,6 +262,28 @@ describe("the draft of an open execution", () => {
     ]);
   });
 
+  it("discards only this visit's changes when told to, leaving the draft kept aside earlier", async () => {
+    const visit = await startQuickVisit();
+    const first = await openLoaded(visit);
+    await typeAndKeep(visit, "Antes da mudança");
+    first.unmount();
+    const older = stored(visit);
+    await kit.call("PUT", `/execucoes/${visit.execution.id}/respostas`, {
+      revisao: visit.execution.revisao,
+      respostas: [{ perguntaChave: "identificacao_quadro", valor: "Do servidor" }],
+    });
+
+    await openLoaded(visit);
+    await typeAndKeep(visit, "Depois da mudança");
+    fireEvent.press(
+      within(screen.getByTestId("page-top-bar")).getByRole("button", { name: "Voltar" }),
+    );
+    act(() => alerts.press("Descartar rascunho"));
+
+    expect(await screen.findByText("tela inicial")).toBeTruthy();
+    expect(stored(visit)).toEqual(older);
+  });
+
   it("says on screen when the draft cannot be written, until a write goes through", async () => {
     const visit = await startQuickVisit();
     await openLoaded(visit);
