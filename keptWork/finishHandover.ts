@@ -16,9 +16,10 @@ export interface HandoverContext {
   uploads: PendingUpload[];
 }
 
-/** The finish went through: the draft and the prepared record go. */
-export function dropKeptWork({ userId, executionId }: HandoverContext): void {
-  if (!userId) return;
+/** The finish went through: the draft and the prepared record go, unless a file still waits. */
+export function dropKeptWork({ userId, executionId, uploads }: HandoverContext): void {
+  // A file only on the phone is not on the server yet: its copy and its draft stay.
+  if (!userId || uploads.length > 0) return;
   try {
     clearDraft(userId, executionId);
     removePreparedExecution(userId, executionId);

@@ -42,7 +42,9 @@ export function useWaitingUploads(
         if (!user || !id) return upload.file;
         let copy: PickedFile;
         try {
-          copy = retainAttachment(user, id, upload.file);
+          // The kept copy as the uploader takes any file: its address, name and type.
+          const { uri, nome, type } = retainAttachment(user, id, upload.file);
+          copy = { uri, name: nome, type };
         } catch {
           // Without a copy the picked file itself stays the one retried.
           return upload.file;

@@ -30,11 +30,12 @@ async function finishedOffline(
   const { app, userId } = field;
   const visit = await field.startVisit();
   const photo = device.writeDocument(["camera", `${visit.executionId}.png`], TINY_PNG);
-  const file = app.attachments.retainAttachment(userId, visit.executionId, {
+  const { uri, nome, type } = app.attachments.retainAttachment(userId, visit.executionId, {
     uri: photo,
     name: "quadro.png",
     type: "image/png",
   });
+  const file = { uri, name: nome, type };
   const state: DraftState = {
     answers: { identificacao_quadro: "QD-07", tampa_fechada: true, observacoes: "Sem avarias" },
     observations: { tampa_fechada: "Lacre novo" },

@@ -1,6 +1,6 @@
 import { mkdtempSync, readFileSync, rmSync, truncateSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { basename, join } from "node:path";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { PickedFile } from "./attachmentTypes";
 import { retainAttachment } from "./attachments";
@@ -35,19 +35,17 @@ describe("retainAttachment", () => {
 
     expect(first).toEqual({
       uri: expect.stringMatching(/^file:\/\//),
-      name: "laudo.pdf",
+      nome: "laudo.pdf",
       type: "application/pdf",
-      size: 10,
+      key: expect.stringMatching(UUID),
     });
-    const [firstKey, secondKey] = [first, second].map(({ uri }) => basename(uri));
-    expect(firstKey).toMatch(UUID);
-    expect(secondKey).not.toBe(firstKey);
+    expect(second.key).not.toBe(first.key);
     expect(fileURLToPath(first.uri)).toBe(
-      join(device.documents, "inspecoes", "u1", "e1", firstKey),
+      join(device.documents, "inspecoes", "u1", "e1", first.key),
     );
     expect(readFileSync(fileURLToPath(first.uri), "utf8")).toBe("conteúdo!");
     expect(readFileSync(picked.uri, "utf8")).toBe("conteúdo!");
-    expect(device.namesIn(["inspecoes", "u1", "e1"])).toEqual([firstKey, secondKey].sort());
+    expect(device.namesIn(["inspecoes", "u1", "e1"])).toEqual([first.key, second.key].sort());
   });
 
   it.each([
@@ -62,7 +60,7 @@ describe("retainAttachment", () => {
       const picked = pickedFile("video.mp4", bytes, size);
       if (isKept) {
         const kept = retainAttachment("u1", "e1", picked);
-        expect(device.namesIn(["inspecoes", "u1", "e1"])).toEqual([basename(kept.uri)]);
+        expect(device.namesIn(["inspecoes", "u1", "e1"])).toEqual([kept.key]);
       } else {
         expect(() => retainAttachment("u1", "e1", picked)).toThrow(
           new Error("Selecione um arquivo de até 50 MB."),

@@ -5,15 +5,21 @@ import { newUuid } from "./uuid";
 
 const RETAINED_SIZE_LIMIT = 52428800;
 
-/**
- * Keeps a copy of a picked file in the execution's draft folder, named by a fresh UUID; the
- * source stays in place. Gives the copy, with the picked file's name and type.
- */
+export interface RetainedAttachment {
+  /** Location of the copy. */
+  uri: string;
+  nome: string;
+  type: string;
+  /** The UUID that names the copy. */
+  key: string;
+}
+
+/** Keeps a copy of a picked file in the execution's draft folder; the source stays in place. */
 export function retainAttachment(
   userId: string,
   executionId: string,
   file: PickedFile,
-): PickedFile {
+): RetainedAttachment {
   const folder = draftFolder(userId, executionId);
   const size = typeof file.size === "number" ? file.size : documentFiles.sizeOf(file.uri);
   if (size > RETAINED_SIZE_LIMIT) throw new Error("Selecione um arquivo de até 50 MB.");
@@ -22,5 +28,5 @@ export function retainAttachment(
   const key = newUuid();
   const copy = [...folder, key];
   documentFiles.copyIn(file.uri, copy);
-  return { uri: documentFiles.uriOf(copy), name: file.name, type: file.type, size };
+  return { uri: documentFiles.uriOf(copy), nome: file.name, type: file.type, key };
 }

@@ -1,5 +1,5 @@
 import { writeFileSync } from "node:fs";
-import { basename, join } from "node:path";
+import { join } from "node:path";
 import { retainAttachment } from "./attachments";
 import { clearDraft, loadDraft, saveDraft } from "./drafts";
 import {
@@ -120,7 +120,7 @@ describe("ordinary ids", () => {
     writeFileSync(join(device.documents, "picked.bin"), "bytes");
     const kept = operations.retainAttachment(id, id);
     expect(device.namesIn(["inspecoes"])).toEqual([id]);
-    expect(device.namesIn(["inspecoes", id, id])).toEqual([basename(kept.uri)]);
+    expect(device.namesIn(["inspecoes", id, id])).toEqual([kept.key]);
     clearDraft(id, id);
     expect(device.namesIn(["inspecoes", id, id])).toEqual([]);
   });

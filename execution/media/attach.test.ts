@@ -179,7 +179,10 @@ describe("attach", () => {
     });
     const { host, state } = recordingHost();
     // As the kept work does: the failed file is copied into the execution's folder.
-    host.keptWork.uploadFailed = (upload) => retainAttachment("u-1", "e-1", upload.file);
+    host.keptWork.uploadFailed = (upload) => {
+      const { uri, nome, type } = retainAttachment("u-1", "e-1", upload.file);
+      return { uri, name: nome, type };
+    };
 
     await m.attach.attach(host, "q1", () => m.pick.pickAttachment("IMAGEM", true));
     const [copy] = device.namesIn(["inspecoes", "u-1", "e-1"]) ?? [];
