@@ -125,4 +125,23 @@ describe("the draft format", () => {
     expect(readDraft({ ...stored, answers: [] })).toBeNull();
     expect(readDraft(null)).toBeNull();
   });
+
+  it("reads a waiting file kept by an earlier build under nome as the file it names", () => {
+    const copy = {
+      uri: "file:///inspecoes/u1/e1/c1",
+      nome: "placa.jpg",
+      type: "image/jpeg",
+      key: "c1",
+    };
+    const upload = { key: "envio-1", questionKey: "placa", isEvidence: false, file: copy };
+    const stored = { ...draftOn(4), pendingUploads: [upload] } as Draft;
+    const kept = {
+      ...stored,
+      sync: { job: {}, uploads: [upload], since: "2026-03-04T12:00:00.000Z", attempts: 0 },
+    };
+
+    const file = { uri: copy.uri, name: "placa.jpg", type: "image/jpeg", key: "c1" };
+    expect(readDraft(stored)?.pendingUploads).toEqual([{ ...upload, file }]);
+    expect(readDraft(kept)?.sync?.uploads).toEqual([{ ...upload, file }]);
+  });
 });
