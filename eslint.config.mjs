@@ -16,6 +16,13 @@ const screenImports = [
     message: "Server access and the store know nothing of screens.",
   },
 ];
+const storeImports = [
+  {
+    regex: "^(\\.\\./)+store(/|$)",
+    message:
+      "The server client knows nothing of the store: callers read local files and hand them in.",
+  },
+];
 const keptWorkImports = [
   {
     regex: "^(\\.\\./)+(keptWork|outbox|home|routes)(/|$)",
@@ -31,7 +38,7 @@ const testKitImports = [
 // Which folder may import what; tests, benchmarks and test kits are free to reach further.
 const layers = [
   ["rules", [...platformImports, ...testKitImports]],
-  ["server", [...screenImports, ...testKitImports]],
+  ["server", [...screenImports, ...storeImports, ...testKitImports]],
   ["store", [...screenImports, ...testKitImports]],
   ["execution", [...keptWorkImports, ...testKitImports]],
   ["{routes,keptWork,outbox,home,ui,backend}", testKitImports],

@@ -7,6 +7,8 @@ const moduleFileExtensions = ["node.ts", "node.tsx", "ts", "tsx", "js", "jsx", "
 const setupFiles = ["<rootDir>/jest/realFetch.js"];
 
 module.exports = {
+  // Suites start a real server and database: a loaded machine may need more than Jest's 5 s.
+  testTimeout: 15000,
   projects: [
     {
       displayName: "node",

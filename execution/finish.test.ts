@@ -20,7 +20,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function startQuickVisit() {
+async function startQuickVisit({ isCheckedIn = true } = {}) {
   const post = <T>(path: string, body: unknown) => server.call<T>("POST", path, { token, body });
   const visit = await post<{ id: string }>("/atendimentos", {
     clienteId: asset.clienteId,
@@ -31,11 +31,13 @@ async function startQuickVisit() {
     tipoServico: "INSPECAO",
   });
   const visitId = visit.body.data?.id as string;
-  await post(`/atendimentos/${visitId}/checkin`, {
-    latitude: null,
-    longitude: null,
-    origem: "APP",
-  });
+  if (isCheckedIn) {
+    await post(`/atendimentos/${visitId}/checkin`, {
+      latitude: null,
+      longitude: null,
+      origem: "APP",
+    });
+  }
   const created = await post<ExecutionRecord>(`/atendimentos/${visitId}/execucoes`, {
     ativoId: asset.id,
   });
@@ -63,11 +65,17 @@ describe("the finish as a recorded job", () => {
     await expect(finish.runFinish(job, (step) => recorded.push(step))).rejects.toMatchObject({
       status: 503,
     });
-    const marks = recorded.map((step) => [!!step.saved, !!step.concluded, !!step.checkoutSent]);
+    const marks = recorded.map((step) => [
+      !!step.saveSent,
+      !!step.saved,
+      !!step.concluded,
+      !!step.checkoutSent,
+    ]);
     expect(marks).toEqual([
-      [true, false, false],
-      [true, true, false],
-      [true, true, true],
+      [true, false, false, false],
+      [true, true, false, false],
+      [true, true, true, false],
+      [true, true, true, true],
     ]);
     const interrupted = recorded.at(-1)!;
     expect(interrupted.concluded?.status).toBe("CONCLUIDA");
@@ -80,6 +88,29 @@ describe("the finish as a recorded job", () => {
       token,
     });
     expect(reread.body.data?.revisao).toBe(interrupted.concluded?.revisao);
+  });
+
+  it("fails on a first check-out refused as a conflict, and reads a conflict back only on a retry", async () => {
+    const { visitId, execution } = await startQuickVisit({ isCheckedIn: false });
+    const recorded: FinishJob[] = [];
+    const answers = [
+      { perguntaChave: "identificacao_quadro", valor: "QD-03", observacao: null, evidencias: [] },
+      { perguntaChave: "tampa_fechada", valor: true, observacao: null, evidencias: [] },
+    ];
+    const job = finish.newFinishJob(execution, visitId, answers);
+
+    await expect(finish.runFinish(job, (step) => recorded.push(step))).rejects.toMatchObject({
+      status: 409,
+      message: "Faça o check-in antes de encerrar o atendimento.",
+    });
+    const interrupted = recorded.at(-1)!;
+    expect(interrupted).toMatchObject({ checkoutSent: true, concluded: { status: "CONCLUIDA" } });
+    expect(interrupted.checkedOut).toBeUndefined();
+
+    // The same conflict on a retry, with the execution concluded, counts as the visit closed.
+    await expect(finish.runFinish(interrupted, () => {})).resolves.toMatchObject({
+      checkedOut: true,
+    });
   });
 
   it("starts at the check-out for an execution that is already concluded", async () => {

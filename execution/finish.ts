@@ -48,7 +48,10 @@ export async function runFinish(
   };
 
   if (current.answers && !current.saved && !current.concluded) {
+    if (current.earlierSave) mark(await afterEarlierSave(current, current.earlierSave));
     const { executionId, revisao, answers, keys } = current;
+    // Noted before sending: a new body after a lost reply must first learn what the server took.
+    if (!current.saveSent) mark({ saveSent: true });
     mark({ saved: await saveAnswers(executionId, revisao, answers, keys.save) });
   }
   if (!current.concluded) {
@@ -69,6 +72,24 @@ export async function runFinish(
     mark({ checkedOut: true });
   }
   return current;
+}
+
+/**
+ * Where the save goes on from after an earlier save whose reply was lost. An unchanged revision on
+ * the server means it never arrived. Otherwise it is sent again under its own key: the server
+ * answers with what it stored then, and the new answers are saved over that revision. Someone
+ * else's change in between stays a conflict, refused as such.
+ */
+async function afterEarlierSave(
+  job: FinishJob,
+  earlier: NonNullable<FinishJob["earlierSave"]>,
+): Promise<Partial<FinishJob>> {
+  const onServer = await fetchExecution(job.executionId);
+  if (String(onServer.revisao ?? null) === String(job.revisao ?? null)) {
+    return { earlierSave: undefined };
+  }
+  const taken = await saveAnswers(job.executionId, job.revisao, earlier.answers, earlier.key);
+  return { earlierSave: undefined, revisao: taken.revisao };
 }
 
 /**

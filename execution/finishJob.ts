@@ -12,6 +12,13 @@ export interface FinishJob {
   answers?: AnswerPayload[];
   /** The revision the save is based on: that of the record in hand when the finish began. */
   revisao: ExecutionRecord["revisao"];
+  /** The save was sent at least once under `keys.save`; its reply may have been lost. */
+  saveSent?: true;
+  /**
+   * A save sent under another body and key, whose reply was lost before the answers changed (a
+   * kept file went up). The server may hold it: the next run reads the execution back first.
+   */
+  earlierSave?: { answers: AnswerPayload[]; key: string };
   /** The reply of the save of answers, once it went through. */
   saved?: ExecutionRecord;
   /** The reply of the conclusion, kept as soon as it arrives. */

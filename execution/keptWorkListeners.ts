@@ -1,30 +1,31 @@
+// The one interface through which the inspection screen tells the phone's copy of its work what
+// happened. The kept work hands it in; the screen only calls it.
+import type { PickedFile } from "../store/attachmentTypes";
 import type { FinishJob } from "./finishJob";
-import type { RetainedAttachment } from "../store/attachments";
-
-/** What the drafts and the outbox do at the end of the screen's finish. */
-export interface FinishListener {
-  /** The finish went through; the phone's copy of the work can go. */
-  onFinished(job: FinishJob): void;
-  /**
-   * The finish failed with `job` recorded as far as it got. True when the listener took it over
-   * (kept it on the phone), so the screen shows no failure of its own.
-   */
-  onFailed(failure: unknown, job: FinishJob): boolean;
-}
-
-/** What the drafts keep of uploads whose file waits on the device. */
-export interface UploadWatch {
-  kept(upload: PendingUpload): void;
-  sent(uploadKey: string): void;
-}
+import type { FilePlace } from "./media/placeFile";
 
 /** A picked file whose upload has not gone through yet; its copy lives in the draft folder. */
-export interface PendingUpload {
+export interface PendingUpload extends FilePlace {
   /** The upload's Idempotency-Key, the same for every attempt. */
   key: string;
-  questionKey: string;
-  /** An evidence photo of the question rather than its answer. */
-  isEvidence: boolean;
-  legenda?: string | null;
-  file: RetainedAttachment;
+  file: PickedFile;
+}
+
+export interface KeptWorkListeners {
+  /**
+   * An upload failed: its file is kept on the phone, to be sent again under the same key. Gives
+   * the file to retry from (the kept copy, or the picked file when none could be kept).
+   */
+  uploadFailed(upload: PendingUpload): PickedFile;
+  /** The upload under this key went through. */
+  uploadSent(uploadKey: string): void;
+  /** Whether files of this execution are still only on the phone: a finish then never concludes. */
+  hasWaitingFiles(): boolean;
+  /**
+   * Keeps the finish, recorded as far as it got, for the outbox to send with the waiting files.
+   * True when it was kept and the kept work took the screen over.
+   */
+  keepFinish(job: FinishJob): boolean;
+  /** The finish went through; the phone's copy of the work can go. */
+  finished(job: FinishJob): void;
 }

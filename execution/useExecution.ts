@@ -8,6 +8,7 @@ import type {
   EvidenceMap,
   EvidencePhoto,
   ExecutionRecord,
+  FileAnswer,
 } from "../rules/executionRecord";
 import { deriveExecutionView, type ExecutionView } from "../rules/executionView";
 import { failureMessage } from "../rules/failureMessage";
@@ -37,7 +38,8 @@ import {
 } from "./executionState";
 import { latestRecord, newFinishJob, runFinish } from "./finish";
 import type { FinishJob } from "./finishJob";
-import type { FinishListener, UploadWatch } from "./keptWorkListeners";
+import type { KeptWorkListeners } from "./keptWorkListeners";
+import { placeFile, type FilePlace } from "./media/placeFile";
 import { showAlert } from "./systemAlert";
 
 export interface ExecutionParams {
@@ -46,6 +48,7 @@ export interface ExecutionParams {
 }
 
 const SAVE_FAILED = "Não foi possível salvar o checklist.";
+const FILES_WAITING = "Sem conexão com o servidor. Os arquivos continuam guardados neste aparelho.";
 
 /** The flag entries: read and written directly, so the next tap sees them without a redraw. */
 export interface ExecutionFlags {
@@ -53,10 +56,6 @@ export interface ExecutionFlags {
   uploadGuard: RefObject<boolean>;
   locateGuard: RefObject<boolean>;
   inputRegistry: RefObject<Map<string, TextInput>>;
-  /** Told how each finish ended (the drafts and the outbox). */
-  finishListener: RefObject<FinishListener | null>;
-  /** Told of uploads kept on the device and sent later (the draft's pending uploads). */
-  uploadWatch: RefObject<UploadWatch | null>;
 }
 
 /** Stable setters; every one is applied to the latest state. */
@@ -66,6 +65,8 @@ export interface ExecutionSetters {
   setAnswer(key: string, value: EntryUpdate<AnswerValue>): void;
   setObservation(key: string, text: string): void;
   setEvidence(key: string, photos: EntryUpdate<EvidencePhoto[]>): void;
+  /** An uploaded file placed into its answer or evidence: the answers have to be saved again. */
+  placeFile(place: FilePlace, file: FileAnswer): void;
   /** The whole evidence map changed at once, applied to its latest value. */
   updateEvidence(update: (evidence: EvidenceMap) => EvidenceMap): void;
   setEvidenceOpen(key: string, isOpen: boolean): void;
@@ -98,16 +99,19 @@ export interface ExecutionScreen {
   state: ExecutionScreenState;
   view: ExecutionView;
   locked: boolean;
-  /** A finish kept on the phone waits to be sent: nothing may change it, a signature neither. */
-  isHeld: boolean;
   setters: ExecutionSetters;
   actions: ExecutionActions;
   flags: ExecutionFlags;
+  /** The phone's copy of the work, as handed in: the media operations tell it of kept files. */
+  keptWork: KeptWorkListeners;
   /** The latest state, for operations that finish after a redraw. */
   latest(): ExecutionScreenState;
 }
 
-export function useExecution({ atendimentoId, execucaoId }: ExecutionParams): ExecutionScreen {
+export function useExecution(
+  { atendimentoId, execucaoId }: ExecutionParams,
+  keptWork: KeptWorkListeners,
+): ExecutionScreen {
   const router = useRouter();
   const [state, setState] = useState(initialScreenState);
   const view = useMemo(
@@ -124,8 +128,6 @@ export function useExecution({ atendimentoId, execucaoId }: ExecutionParams): Ex
   const uploadGuard = useRef(false);
   const locateGuard = useRef(false);
   const inputRegistry = useRef(new Map<string, TextInput>());
-  const finishListener = useRef<FinishListener | null>(null);
-  const uploadWatch = useRef<UploadWatch | null>(null);
   // Set before the finish's first wait, so a second tap before the busy button shows starts nothing.
   const finishGuard = useRef(false);
   // The finish in hand: a retry resumes it under the same keys; any edit drops it.
@@ -167,6 +169,10 @@ export function useExecution({ atendimentoId, execucaoId }: ExecutionParams): Ex
       setEvidence(key, photos) {
         edited();
         update(evidenceChange(key, photos));
+      },
+      placeFile(place, file) {
+        edited();
+        update(({ answers, evidence }) => placeFile({ answers, evidence }, place, file));
       },
       updateEvidence(change) {
         edited();
@@ -244,7 +250,7 @@ export function useExecution({ atendimentoId, execucaoId }: ExecutionParams): Ex
     const focusQuestion = (key: string) => inputRegistry.current.get(key)?.focus();
 
     const finished = (job: FinishJob) => {
-      finishListener.current?.onFinished(job);
+      keptWork.finished(job);
       if (!isMounted.current) return;
       const concluded = job.concluded;
       if (concluded) update({ execution: concluded });
@@ -279,15 +285,26 @@ export function useExecution({ atendimentoId, execucaoId }: ExecutionParams): Ex
       if (!execution) return;
       finishGuard.current = true;
       update({ message: "", saving: true });
-      const answers = answersSaved.current
-        ? undefined
-        : serializeAnswers(shownQuestions, latest.answers, latest.observations, latest.evidence);
-      const job = finishJob.current ?? newFinishJob(execution, visitId.current ?? "", answers);
+      // A file still only on the phone is part of the answers to come: they are saved again with
+      // it, and the finish is kept whole, never concluded without it.
+      const hasWaitingFiles = keptWork.hasWaitingFiles() && !hasSignature(execution);
+      const answers =
+        answersSaved.current && !hasWaitingFiles
+          ? undefined
+          : serializeAnswers(shownQuestions, latest.answers, latest.observations, latest.evidence);
+      const job =
+        (!hasWaitingFiles && finishJob.current) ||
+        newFinishJob(execution, visitId.current ?? "", answers);
       finishJob.current = job;
       try {
+        if (hasWaitingFiles) {
+          if (!keptWork.keepFinish(job) && isMounted.current) update({ message: FILES_WAITING });
+          return;
+        }
         finished(await runFinish(job, recordStep));
       } catch (error) {
-        if (finishListener.current?.onFailed(error, finishJob.current ?? job)) return;
+        const isUnreachable = error instanceof ApiError && error.status === 0;
+        if (isUnreachable && keptWork.keepFinish(finishJob.current ?? job)) return;
         if (isMounted.current) {
           update({
             message: failureMessage(error, SAVE_FAILED),
@@ -329,13 +346,13 @@ export function useExecution({ atendimentoId, execucaoId }: ExecutionParams): Ex
       saveAndFinish,
       finish: () => void saveAndFinish(),
     };
-  }, [router, update, isMounted]);
+  }, [router, update, isMounted, keptWork]);
 
   const flags = useMemo<ExecutionFlags>(
-    () => ({ answersSaved, uploadGuard, locateGuard, inputRegistry, finishListener, uploadWatch }),
+    () => ({ answersSaved, uploadGuard, locateGuard, inputRegistry }),
     [],
   );
   const latest = useCallback(() => stateRef.current, []);
 
-  return { state, view, locked: isLocked(state), isHeld: false, setters, actions, flags, latest };
+  return { state, view, locked: isLocked(state), setters, actions, flags, keptWork, latest };
 }

@@ -3,14 +3,12 @@
 import { useMemo, useRef } from "react";
 import type { ExecutionView } from "../rules/executionView";
 import { serializeAnswers } from "../rules/sentAnswers";
-import { ownEntry } from "../rules/values";
-import { rememberedUser } from "../store/history";
 import { AudioCapture } from "./audio/AudioCapture";
 import type { MediaActions } from "./cards/mediaActions";
 import { addEvidence, attach, removeEvidence } from "./media/attach";
-import type { MediaHost } from "./media/host";
 import { locate } from "./media/locate";
 import { pickAttachment } from "./media/pickAttachment";
+import { mediaHostOf } from "./media/screenHost";
 import { SignatureControl } from "./signature/SignatureControl";
 import {
   registerSignature,
@@ -19,20 +17,8 @@ import {
 } from "./signature/registerSignature";
 import type { ExecutionParams, ExecutionScreen } from "./useExecution";
 
-/** Where a file whose upload failed is kept: the execution's folder of the user on this device. */
-function retentionOf(executionId: string | undefined): MediaHost["retention"] {
-  if (!executionId) return undefined;
-  try {
-    const userId = rememberedUser();
-    return userId ? { userId, executionId } : undefined;
-  } catch {
-    // Without a readable store the picked file itself stays the one retried.
-    return undefined;
-  }
-}
-
 export function useMediaActions(screen: ExecutionScreen, params: ExecutionParams): MediaActions {
-  const { setters, flags, latest } = screen;
+  const { setters, flags, latest, keptWork } = screen;
   // Read when an operation starts, which may be long after the render that built the actions.
   const viewRef = useRef<ExecutionView>(screen.view);
   viewRef.current = screen.view;
@@ -41,22 +27,7 @@ export function useMediaActions(screen: ExecutionScreen, params: ExecutionParams
   const signatureKeys = useRef<SignatureKeys>({});
 
   return useMemo<MediaActions>(() => {
-    const mediaHost: MediaHost = {
-      uploadGuard: flags.uploadGuard,
-      locateGuard: flags.locateGuard,
-      isSaving: () => latest().saving,
-      evidenceOf: (key) => ownEntry(latest().evidence, key) ?? [],
-      setUploadingKey: setters.setUploadingKey,
-      setLocatingKey: setters.setLocatingKey,
-      setAnswer: (key, value) => setters.setAnswer(key, value),
-      setEvidence: setters.updateEvidence,
-      setMessage: setters.setMessage,
-      get retention() {
-        return retentionOf(paramsRef.current.execucaoId);
-      },
-      onUploadKept: (upload) => flags.uploadWatch.current?.kept(upload),
-      onUploadSent: (uploadKey) => flags.uploadWatch.current?.sent(uploadKey),
-    };
+    const mediaHost = mediaHostOf({ setters, flags, latest, keptWork });
 
     const signatureHost: SignatureHost = {
       get visitId() {
@@ -117,5 +88,5 @@ export function useMediaActions(screen: ExecutionScreen, params: ExecutionParams
         />
       ),
     };
-  }, [setters, flags, latest]);
+  }, [setters, flags, latest, keptWork]);
 }

@@ -11,6 +11,8 @@ import {
   type FieldServer,
   type StartedVisit,
 } from "../outbox/testing/fieldServer";
+import { waitingSendCount } from "../keptWork/keptFinish";
+import { savedWork } from "./savedWork";
 import { SavedWorkSections } from "./SavedWorkSections";
 
 prepareTemporaryDevice();
@@ -43,8 +45,8 @@ function prepared(id: string, titulo: string, ativoNome: string) {
   return link;
 }
 
-async function keptOffline(): Promise<StartedVisit> {
-  const visit = await field.startVisit();
+async function keptOffline(options?: { isPrepared?: boolean }): Promise<StartedVisit> {
+  const visit = await field.startVisit(options);
   const answers = [
     { perguntaChave: "identificacao_quadro", valor: "QD-21", observacao: null, evidencias: [] },
   ];
@@ -116,6 +118,37 @@ describe("the home's saved work", () => {
     expect(screen.queryByText("Envio pendente")).toBeNull();
     sender.stop();
     expect(field.onServer(visit)).toMatchObject({ visitStatus: "CONCLUIDO" });
+  });
+
+  it("lists a kept finish and a draft that no prepared record names, and sends the kept finish once", async () => {
+    const kept = await keptOffline({ isPrepared: false });
+    const drafted = await field.startVisit({ isPrepared: false });
+    const draft = { ...emptyDraftState(), answers: { identificacao_quadro: "QD-22" } };
+    saveDraft(field.userId, drafted.executionId, draftFromState(draft, 1, new Date(SINCE)));
+    expect(waitingSendCount(field.userId)).toBe(1);
+
+    showHome();
+    expect(await screen.findByText("Envio pendente")).toBeTruthy();
+    expect(screen.getByText("Aguardando envio desde 04/03 às 09:00")).toBeTruthy();
+    expect(screen.getByText("Em andamento")).toBeTruthy();
+    expect(screen.getByText("Rascunho")).toBeTruthy();
+    fireEvent.press(screen.getByText("Rascunho"));
+    const probe = probed(String((await screen.findByTestId("probe")).props.children));
+    expect(probe.params).toMatchObject({ execucaoId: drafted.executionId });
+
+    const sender = field.app.outbox.createOutboxSender(field.userId, field.calls);
+    await sender.sendDue(true);
+    await sender.sendDue(true);
+    sender.stop();
+    expect(field.onServer(kept)).toMatchObject({
+      visitStatus: "CONCLUIDO",
+      executionStatus: "CONCLUIDA",
+      revisao: Number(kept.execution.revisao) + 2,
+    });
+    expect(savedWork(field.userId)).toMatchObject({
+      pending: [],
+      inProgress: [{ link: { execucaoId: drafted.executionId }, localStatus: "Rascunho" }],
+    });
   });
 
   it("shows a refused visit with the server's message and a way back into it", async () => {

@@ -1,7 +1,7 @@
 // The user's executions kept on this phone, as the home sections list them.
 import { loadDraft } from "../store/drafts";
 import { savedExecutions, type LocalStatus, type SavedExecution } from "../store/preparedWork";
-import { readDraft, type SyncError } from "../keptWork/draftFormat";
+import { readDraft, type ExecutionDraft, type SyncError } from "../keptWork/draftFormat";
 
 /** The four parameters that open "/execucao". */
 export interface ExecutionLink {
@@ -34,10 +34,11 @@ function text(record: unknown, field: string): string {
   return typeof value === "string" ? value : "";
 }
 
-// The job is what the checklist choice handed in; the execution record fills what it lacks.
-function linkOf({ job, execution }: SavedExecution): ExecutionLink {
+// The job is what the checklist choice handed in; the execution record fills what it lacks, and
+// a kept finish knows its visit even without either.
+function linkOf({ job, execution }: SavedExecution, draft: ExecutionDraft | null): ExecutionLink {
   return {
-    atendimentoId: text(job, "atendimentoId"),
+    atendimentoId: text(job, "atendimentoId") || (draft?.sync?.job.visitId ?? ""),
     execucaoId: text(job, "execucaoId") || execution.id,
     titulo: text(job, "titulo") || text(execution, "titulo"),
     ativoNome: text(job, "ativoNome") || text(execution, "ativoNome"),
@@ -47,12 +48,12 @@ function linkOf({ job, execution }: SavedExecution): ExecutionLink {
 export function savedWork(userId: string): SavedWork {
   const work: SavedWork = { inProgress: [], pending: [] };
   for (const saved of savedExecutions(userId)) {
-    const link = linkOf(saved);
+    const draft = readDraft(loadDraft(userId, saved.execution.id));
+    const link = linkOf(saved, draft);
     if (!saved.pending) {
       work.inProgress.push({ link, localStatus: saved.localStatus });
       continue;
     }
-    const draft = readDraft(loadDraft(userId, saved.execution.id));
     const item: PendingItem = { link, since: draft?.sync?.since ?? "" };
     if (draft?.syncError) item.refusal = draft.syncError;
     work.pending.push(item);

@@ -2,12 +2,19 @@ import { Pressable, StyleSheet, Text } from "react-native";
 import { colors } from "../ui/colors";
 import { ErrorText } from "../ui/ErrorText";
 import { Notice } from "../ui/Notice";
-import type { KeptWork } from "./useKeptWork";
 
-type NoticeProps = Pick<
-  KeptWork,
-  "notices" | "writeError" | "undo" | "pendingUploadCount" | "sendUploads"
->;
+export interface KeptWorkLines {
+  /** Lines about the phone's copy, shown above the steps. */
+  notices: string[];
+  /** The draft could not be written: said on screen until a write goes through. */
+  writeError: string;
+  /** "Desfazer" of a restored draft, while it is offered. */
+  undo: (() => void) | undefined;
+  /** Files kept on the device after their upload failed. */
+  pendingUploadCount: number;
+  /** "Enviar arquivos": sends them again. */
+  sendUploads(): void;
+}
 
 function uploadsLine(count: number): string {
   return count === 1
@@ -16,7 +23,7 @@ function uploadsLine(count: number): string {
 }
 
 /** The quiet lines about this phone's copy of the execution, and a draft that could not be written. */
-export function KeptWorkNotice({ work }: { work: NoticeProps }) {
+export function KeptWorkNotice({ work }: { work: KeptWorkLines }) {
   const { notices, writeError, undo, pendingUploadCount, sendUploads } = work;
   return (
     <>

@@ -95,5 +95,23 @@ export function readDraft(stored: Draft | null): ExecutionDraft | null {
     isMap(stored.evidence) &&
     Number.isInteger(stored.sectionIndex) &&
     Array.isArray(stored.pendingUploads);
-  return isReadable ? (stored as ExecutionDraft) : null;
+  if (!isReadable) return null;
+  const draft = stored as ExecutionDraft;
+  const sync =
+    draft.sync && Array.isArray(draft.sync.uploads)
+      ? { ...draft.sync, uploads: draft.sync.uploads.map(namedUpload) }
+      : draft.sync;
+  return {
+    ...draft,
+    pendingUploads: draft.pendingUploads.map(namedUpload),
+    ...(sync ? { sync } : {}),
+  };
+}
+
+// Drafts written before kept files carried `name` hold the file's name as `nome`.
+function namedUpload(upload: PendingUpload): PendingUpload {
+  const file = upload.file as PendingUpload["file"] & { nome?: string };
+  if (typeof file.name === "string" || typeof file.nome !== "string") return upload;
+  const { nome, ...rest } = file;
+  return { ...upload, file: { ...rest, name: nome } };
 }

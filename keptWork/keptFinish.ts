@@ -1,6 +1,7 @@
 // A finish kept on the phone: the draft of the execution with its `sync` member set, so that the
 // store lists it as "Envio pendente" and nothing of the technician's work is lost meanwhile.
-import type { AnswerPayload, EvidencePhoto, FileAnswer } from "../rules/executionRecord";
+import type { AnswerPayload, FileAnswer } from "../rules/executionRecord";
+import { fileReference, sentEvidence } from "../rules/sentAnswers";
 import { loadDraft, saveDraft } from "../store/drafts";
 import { savedExecutions } from "../store/preparedWork";
 import {
@@ -12,6 +13,7 @@ import {
 } from "./draftFormat";
 import type { FinishJob } from "../execution/finishJob";
 import type { PendingUpload } from "../execution/keptWorkListeners";
+import { placeFile, type PlacedMaps } from "../execution/media/placeFile";
 
 export interface FinishToKeep {
   /** The job as far as it went, with the marks of the steps that went through. */
@@ -52,51 +54,46 @@ export function writeKept(userId: string, executionId: string, kept: KeptExecuti
   saveDraft(userId, executionId, { ...kept.draft, sync: kept.sync });
 }
 
-function withFile(answers: AnswerPayload[], upload: PendingUpload, arquivoId: string) {
+/** The save's answers once `file` is placed: the question's entry sent again from `placed`. */
+function withFile(answers: AnswerPayload[], upload: PendingUpload, placed: PlacedMaps) {
+  const question = upload.questionKey;
   return answers.map((answer): AnswerPayload => {
-    if (answer.perguntaChave !== upload.questionKey) return answer;
-    if (!upload.isEvidence) return { ...answer, valor: { arquivoId } };
-    const photo = { arquivoId, legenda: upload.legenda || null };
-    return { ...answer, evidencias: [...answer.evidencias, photo] };
+    if (answer.perguntaChave !== question) return answer;
+    return upload.isEvidence
+      ? { ...answer, evidencias: sentEvidence(placed.evidence[question] ?? []) }
+      : { ...answer, valor: fileReference(placed.answers[question]) };
   });
 }
 
 /**
- * The kept finish once `upload` has gone through as `arquivoId`: the file is in the answers
- * to save and in the draft's own maps, and off both lists of uploads. `newKey` is the save's
- * key when the save had not gone through yet, since its body has just changed.
+ * The kept finish once `upload` has gone through as `file`: the file is in the draft's own maps
+ * and in the answers to save, and off both lists of uploads. `newKey` is the save's key when the
+ * save had not gone through yet, since its body has just changed.
  */
 export function withUploaded(
   kept: KeptExecution,
   upload: PendingUpload,
-  arquivoId: string,
+  file: FileAnswer,
   newKey: () => string,
 ): KeptExecution {
   const { draft, sync } = kept;
-  const { nome, type: contentType, uri } = upload.file;
   const others = (list: PendingUpload[]) => list.filter(({ key }) => key !== upload.key);
+  const placed = placeFile(draft, upload, file);
   const { job } = sync;
-  const nextJob: FinishJob =
-    job.answers && !job.saved
-      ? {
-          ...job,
-          answers: withFile(job.answers, upload, arquivoId),
-          keys: { ...job.keys, save: newKey() },
-        }
-      : job;
-
-  const question = upload.questionKey;
-  const nextDraft: ExecutionDraft = { ...draft, pendingUploads: others(draft.pendingUploads) };
-  if (upload.isEvidence) {
-    const photo: EvidencePhoto = { arquivoId, nome, contentType, uri, legenda: upload.legenda };
-    nextDraft.evidence = {
-      ...draft.evidence,
-      [question]: [...(draft.evidence[question] ?? []), photo],
+  let nextJob = job;
+  if (job.answers && !job.saved) {
+    const { saveSent, ...unsent } = job;
+    // A save already sent may have reached the server: it is remembered, not forgotten.
+    const earlierSave =
+      job.earlierSave ?? (saveSent ? { answers: job.answers, key: job.keys.save } : undefined);
+    nextJob = {
+      ...unsent,
+      answers: withFile(job.answers, upload, placed),
+      keys: { ...job.keys, save: newKey() },
+      ...(earlierSave ? { earlierSave } : {}),
     };
-  } else {
-    const file: FileAnswer = { arquivoId, nome, contentType, uri };
-    nextDraft.answers = { ...draft.answers, [question]: file };
   }
+  const nextDraft: ExecutionDraft = { ...placed, pendingUploads: others(draft.pendingUploads) };
   return { draft: nextDraft, sync: { ...sync, job: nextJob, uploads: others(sync.uploads) } };
 }
 

@@ -4,6 +4,8 @@ import type { Draft } from "../store/drafts";
 import { draftFromState, readDraft, type DraftState, type ExecutionDraft } from "./draftFormat";
 import { decideRestore, RESTORED_NOTICE, type AsideReason } from "./restoreDecision";
 import type { FinishJob } from "../execution/finishJob";
+import type { PendingUpload } from "../execution/keptWorkListeners";
+import { openingOf } from "./openingDecision";
 
 const onServer = execution({
   revisao: 4,
@@ -84,6 +86,30 @@ describe("decideRestore", () => {
   });
 });
 
+describe("the opening of a draft", () => {
+  it("restores one that differs from the server only by a file waiting to upload, keeping the upload listed", () => {
+    const waiting: PendingUpload = {
+      key: "envio-1",
+      questionKey: "placa",
+      isEvidence: true,
+      legenda: "Placa",
+      file: { uri: "file:///inspecoes/u1/e1/copia", name: "placa.jpg", type: "image/jpeg" },
+    };
+    const onlyTheFile = draftOn(4, {
+      ...typed,
+      answers: { placa: "TR-01" },
+      observations: { placa: "Etiqueta gasta" },
+      pendingUploads: [waiting],
+    });
+
+    expect(openingOf(onServer, onlyTheFile)).toMatchObject({
+      kind: "restored",
+      restored: { pendingUploads: [waiting] },
+      notices: [RESTORED_NOTICE],
+    });
+  });
+});
+
 describe("the draft format", () => {
   it("reads back what it wrote, through JSON, and refuses other shapes", () => {
     const written = draftOn("7");
@@ -98,5 +124,24 @@ describe("the draft format", () => {
     expect(readDraft({ ...stored, sectionIndex: "1" })).toBeNull();
     expect(readDraft({ ...stored, answers: [] })).toBeNull();
     expect(readDraft(null)).toBeNull();
+  });
+
+  it("reads a waiting file kept by an earlier build under nome as the file it names", () => {
+    const copy = {
+      uri: "file:///inspecoes/u1/e1/c1",
+      nome: "placa.jpg",
+      type: "image/jpeg",
+      key: "c1",
+    };
+    const upload = { key: "envio-1", questionKey: "placa", isEvidence: false, file: copy };
+    const stored = { ...draftOn(4), pendingUploads: [upload] } as Draft;
+    const kept = {
+      ...stored,
+      sync: { job: {}, uploads: [upload], since: "2026-03-04T12:00:00.000Z", attempts: 0 },
+    };
+
+    const file = { uri: copy.uri, name: "placa.jpg", type: "image/jpeg", key: "c1" };
+    expect(readDraft(stored)?.pendingUploads).toEqual([{ ...upload, file }]);
+    expect(readDraft(kept)?.sync?.uploads).toEqual([{ ...upload, file }]);
   });
 });

@@ -1,4 +1,5 @@
 import { TINY_PNG } from "../backend/testing/testKit";
+import type { FinishJob } from "../execution/finishJob";
 import type { AnswerPayload } from "../rules/executionRecord";
 import { prepareTemporaryDevice } from "../store/testing/temporaryDevice";
 import type { DraftState, ExecutionDraft } from "../keptWork/draftFormat";
@@ -23,15 +24,18 @@ const answers: AnswerPayload[] = [
  * A visit the technician finished without signal: three answers, and an evidence photo whose
  * upload never went through, kept with the finish.
  */
-async function finishedOffline(): Promise<StartedVisit> {
+async function finishedOffline(
+  firstRun: (job: FinishJob, visit: StartedVisit) => Promise<FinishJob> = async (job) => job,
+): Promise<StartedVisit> {
   const { app, userId } = field;
   const visit = await field.startVisit();
   const photo = device.writeDocument(["camera", `${visit.executionId}.png`], TINY_PNG);
-  const file = app.attachments.retainAttachment(userId, visit.executionId, {
+  const { uri, nome, type } = app.attachments.retainAttachment(userId, visit.executionId, {
     uri: photo,
     name: "quadro.png",
     type: "image/png",
   });
+  const file = { uri, name: nome, type };
   const state: DraftState = {
     answers: { identificacao_quadro: "QD-07", tampa_fechada: true, observacoes: "Sem avarias" },
     observations: { tampa_fechada: "Lacre novo" },
@@ -47,7 +51,10 @@ async function finishedOffline(): Promise<StartedVisit> {
       },
     ],
   };
-  const job = app.finish.newFinishJob(visit.execution, visit.visitId, answers);
+  const job = await firstRun(
+    app.finish.newFinishJob(visit.execution, visit.visitId, answers),
+    visit,
+  );
   app.kept.keepFinish(userId, visit.executionId, { job, state, revisao: visit.execution.revisao });
   return visit;
 }
@@ -158,37 +165,87 @@ describe("a finish kept on the phone", () => {
     },
   );
 
-  it("stops retrying after a refusal, keeps everything, and goes when sent by hand", async () => {
-    const visit = await finishedOffline();
-    const sender = field.app.outbox.createOutboxSender(field.userId, field.calls);
-    const savePath = steps[1].path(visit);
-    await field.fault({ prefix: savePath, method: "PUT", status: 422, count: 1 });
-
-    await sender.sendDue(true);
-    const refused = keptDraft(visit);
-    expect(refused?.syncError).toMatchObject({
-      status: 422,
-      message: "Falha simulada pelo controle de testes do Kestro (422).",
+  it("whose save went through unanswered before a photo was kept goes on from what the server took", async () => {
+    // The screen's finish: the save reaches the server and its reply is lost on the way back.
+    const visit = await finishedOffline(async (job, started) => {
+      let recorded = job;
+      field.proxy.loseAnswers("PUT", steps[1].path(started));
+      await expect(
+        field.app.finish.runFinish(job, (step) => (recorded = step)),
+      ).rejects.toMatchObject({ status: 0 });
+      return recorded;
     });
-    expect(refused).toMatchObject({
-      answers: { identificacao_quadro: "QD-07", tampa_fechada: true },
-      observations: { tampa_fechada: "Lacre novo" },
-      sync: { uploads: [] },
+
+    expect(await send(visit)).toMatchObject({ kind: "sent" });
+    const onServer = field.onServer(visit);
+    expect(onServer).toMatchObject({
+      executionStatus: "CONCLUIDA",
+      // The save the server took, the save with the photo over it, and one conclusion.
+      revisao: Number(visit.execution.revisao) + 3,
     });
-    expect(refused?.sync?.job.answers?.[2].evidencias).toEqual([
-      { arquivoId: expect.any(String), legenda: "Quadro aberto" },
-    ]);
-    expect(field.app.prepared.savedExecutions(field.userId)).toEqual([
-      expect.objectContaining({ pending: true, localStatus: "Envio pendente" }),
-    ]);
-
-    const sentBefore = field.proxy.forwarded.length;
-    await sender.sendDue(true);
-    await sender.sendDue();
-    expect(field.proxy.forwarded.length).toBe(sentBefore);
-
-    expect(await sender.sendNow(visit.executionId)).toMatchObject({ kind: "sent" });
-    sender.stop();
-    await expectSentOnce(visit);
+    const photos = onServer.respostas.find(
+      ({ perguntaChave }) => perguntaChave === "observacoes",
+    )?.evidencias;
+    expect(photos).toHaveLength(1);
+    expect(onServer.fileIds).toContain(photos?.[0].arquivoId);
+    expect(keptDraft(visit)).toBeNull();
   });
+
+  it("refused at the save as a real conflict, someone else having changed it meanwhile", async () => {
+    const visit = await finishedOffline(async (job, started) => {
+      let recorded = job;
+      field.proxy.loseAnswers("PUT", steps[1].path(started));
+      await field.app.finish.runFinish(job, (step) => (recorded = step)).catch(() => undefined);
+      return recorded;
+    });
+    // Another save over the one the phone sent, from the office.
+    const changed = await field.app.endpoints.fetchExecution(visit.executionId);
+    await field.app.endpoints.saveAnswers(
+      visit.executionId,
+      changed.revisao,
+      answers,
+      "escritorio",
+    );
+
+    expect(await send(visit)).toMatchObject({ kind: "refused", status: 409 });
+    expect(field.onServer(visit).executionStatus).toBe("ABERTA");
+    expect(keptDraft(visit)?.syncError).toMatchObject({ status: 409 });
+  });
+
+  it.each([400, 403, 404, 409, 422])(
+    "stops retrying after a %i at the save, keeps everything, and goes when sent by hand",
+    async (status) => {
+      const visit = await finishedOffline();
+      const sender = field.app.outbox.createOutboxSender(field.userId, field.calls);
+      const savePath = steps[1].path(visit);
+      await field.fault({ prefix: savePath, method: "PUT", status, count: 1 });
+
+      await sender.sendDue(true);
+      const refused = keptDraft(visit);
+      expect(refused?.syncError).toMatchObject({
+        status,
+        message: `Falha simulada pelo controle de testes do Kestro (${status}).`,
+      });
+      expect(refused).toMatchObject({
+        answers: { identificacao_quadro: "QD-07", tampa_fechada: true },
+        observations: { tampa_fechada: "Lacre novo" },
+        sync: { uploads: [] },
+      });
+      expect(refused?.sync?.job.answers?.[2].evidencias).toEqual([
+        { arquivoId: expect.any(String), legenda: "Quadro aberto" },
+      ]);
+      expect(field.app.prepared.savedExecutions(field.userId)).toEqual([
+        expect.objectContaining({ pending: true, localStatus: "Envio pendente" }),
+      ]);
+
+      const sentBefore = field.proxy.forwarded.length;
+      await sender.sendDue(true);
+      await sender.sendDue();
+      expect(field.proxy.forwarded.length).toBe(sentBefore);
+
+      expect(await sender.sendNow(visit.executionId)).toMatchObject({ kind: "sent" });
+      sender.stop();
+      await expectSentOnce(visit);
+    },
+  );
 });

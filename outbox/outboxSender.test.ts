@@ -96,6 +96,29 @@ describe("the outbox sender", () => {
     expect(field.onServer(visit).visitStatus).toBe("CONCLUIDO");
   });
 
+  it("tries again by itself on its schedule after a failed round, with no trigger from the app", async () => {
+    const visit = await finishedOffline();
+    const sender = field.app.outbox.createOutboxSender(field.userId, field.calls);
+    await field.fault({ prefix: "/velmo/api/execucoes/", method: "PUT", drop: true, count: 1 });
+    const sent = new Promise<void>((resolve) => {
+      const stop = sender.subscribe(() => {
+        if (sender.sendingId !== null || attemptsOf(visit) !== undefined) return;
+        stop();
+        resolve();
+      });
+    });
+
+    await sender.sendDue();
+    expect(attemptsOf(visit)).toBe(1);
+    // No foreground, no network event, no home: only the sender's own timer, five seconds on.
+    await sent;
+    sender.stop();
+    expect(field.onServer(visit)).toMatchObject({
+      visitStatus: "CONCLUIDO",
+      revisao: Number(visit.execution.revisao) + 2,
+    });
+  }, 15_000);
+
   it.each([
     [1, 5_000],
     [2, 15_000],

@@ -5,18 +5,15 @@ import { clearDraft } from "../store/drafts";
 import { removePreparedExecution } from "../store/preparedWork";
 import { newUuid } from "../store/uuid";
 import type { FinishJob } from "../execution/finishJob";
+import type { FileAnswer } from "../rules/executionRecord";
+import type { PickedFile } from "../store/attachmentTypes";
 import { keptExecution, withUploaded, writeKept, type KeptExecution } from "../keptWork/keptFinish";
 
-/** A file to upload, as the server client takes it. */
-export interface UploadSource {
-  uri: string;
-  name: string;
-  mimeType: string;
-}
-
+/** The finish's calls to the server, handed in so that tests can point them at their own. */
 export interface FinishCalls {
   runFinish(job: FinishJob, record: (job: FinishJob) => void): Promise<FinishJob>;
-  uploadFile(file: UploadSource, key: string): Promise<{ id: string }>;
+  /** The screen's own uploader: the file under its kept key, as the answer it becomes. */
+  upload(file: PickedFile, key: string): Promise<FileAnswer>;
 }
 
 export type SendOutcome =
@@ -61,9 +58,8 @@ export async function sendKeptFinish(
   let job: FinishJob;
   try {
     for (const upload of kept.sync.uploads) {
-      const { nome, type, uri } = upload.file;
-      const uploaded = await calls.uploadFile({ uri, name: nome, mimeType: type }, upload.key);
-      record(withUploaded(kept, upload, uploaded.id, newUuid));
+      const file = await calls.upload(upload.file, upload.key);
+      record(withUploaded(kept, upload, file, newUuid));
     }
     job = await calls.runFinish(kept.sync.job, (step) =>
       record({ draft: kept.draft, sync: { ...kept.sync, job: step } }),

@@ -3,9 +3,7 @@ import { Stack, useLocalSearchParams } from "expo-router";
 import { ExecutionBody } from "../execution/ExecutionBody";
 import { ExecutionContext } from "../execution/executionContext";
 import { KeptWorkNotice } from "../keptWork/KeptWorkNotice";
-import { useKeptWork } from "../keptWork/useKeptWork";
-import { useShownScreen } from "../keptWork/useShownScreen";
-import { useExecution } from "../execution/useExecution";
+import { useKeptExecution } from "../keptWork/useKeptExecution";
 import { useMediaActions } from "../execution/useMediaActions";
 import { Page } from "../ui/Page";
 import { useGoBack } from "../ui/useGoBack";
@@ -18,26 +16,26 @@ const ExecutionPage = memo(Page);
 export default function Execution() {
   const { atendimentoId, execucaoId, titulo, ativoNome } = useLocalSearchParams<Params>();
   const goBack = useGoBack();
-  const screen = useExecution({ atendimentoId, execucaoId });
-  const media = useMediaActions(screen, { atendimentoId, execucaoId });
-  const kept = useKeptWork(screen, { atendimentoId, execucaoId }, goBack);
-  const shown = useShownScreen(screen, kept);
-  const { answered, total, fraction } = screen.view.progress;
+  const { shown, lines, leave } = useKeptExecution(
+    { atendimentoId, execucaoId, titulo, ativoNome },
+    goBack,
+  );
+  const media = useMediaActions(shown, { atendimentoId, execucaoId });
+  const { answered, total, fraction } = shown.view.progress;
   // A signature drawn full screen gets the width of landscape.
-  const orientation = screen.state.fullScreenSignatureKey
+  const orientation = shown.state.fullScreenSignatureKey
     ? ("landscape" as const)
     : ("portrait" as const);
   const options = useMemo(() => ({ orientation }), [orientation]);
   const body = useMemo(() => <ExecutionBody media={media} />, [media]);
-  const { notices, writeError, undo, pendingUploadCount, sendUploads } = kept;
   const content = useMemo(
     () => (
       <>
-        <KeptWorkNotice work={{ notices, writeError, undo, pendingUploadCount, sendUploads }} />
+        <KeptWorkNotice work={lines} />
         {body}
       </>
     ),
-    [body, notices, writeError, undo, pendingUploadCount, sendUploads],
+    [body, lines],
   );
 
   return (
@@ -45,8 +43,8 @@ export default function Execution() {
       <Stack.Screen options={options} />
       <ExecutionPage
         compact
-        back={kept.leave}
-        scrollEnabled={!screen.state.drawing}
+        back={leave}
+        scrollEnabled={!shown.state.drawing}
         stepLabel={`INSPEÇÃO · ${answered} DE ${total}`}
         progress={fraction}
         title={titulo || "Inspeção"}

@@ -4,6 +4,7 @@ import type {
   AnswerPayload,
   AnswerValue,
   EvidenceMap,
+  EvidencePhoto,
   ObservationMap,
   QuestionSnapshot,
 } from "./executionRecord";
@@ -23,15 +24,18 @@ export function serializeAnswers(
       perguntaChave: question.chave,
       valor: isMediaType(question.tipo) ? fileReference(value) : (value ?? null),
       observacao: ownEntry(observations, question.chave) || null,
-      evidencias: (ownEntry(evidence, question.chave) ?? []).map((photo) => ({
-        arquivoId: photo.arquivoId,
-        legenda: photo.legenda || null,
-      })),
+      evidencias: sentEvidence(ownEntry(evidence, question.chave) ?? []),
     };
   });
 }
 
-function fileReference(value: AnswerValue | undefined): AnswerValue {
+/** The evidence photos of one question as the save sends them. */
+export function sentEvidence(photos: readonly EvidencePhoto[]): AnswerPayload["evidencias"] {
+  return photos.map((photo) => ({ arquivoId: photo.arquivoId, legenda: photo.legenda || null }));
+}
+
+/** A file answer as the save sends it: its reference only. */
+export function fileReference(value: AnswerValue | undefined): AnswerValue {
   if (!isPresent(value)) return null;
   const arquivoId =
     typeof value === "object" && !Array.isArray(value)

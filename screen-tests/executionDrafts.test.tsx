@@ -262,6 +262,28 @@ describe("the draft of an open execution", () => {
     ]);
   });
 
+  it("discards only this visit's changes when told to, leaving the draft kept aside earlier", async () => {
+    const visit = await startQuickVisit();
+    const first = await openLoaded(visit);
+    await typeAndKeep(visit, "Antes da mudança");
+    first.unmount();
+    const older = stored(visit);
+    await kit.call("PUT", `/execucoes/${visit.execution.id}/respostas`, {
+      revisao: visit.execution.revisao,
+      respostas: [{ perguntaChave: "identificacao_quadro", valor: "Do servidor" }],
+    });
+
+    await openLoaded(visit);
+    await typeAndKeep(visit, "Depois da mudança");
+    fireEvent.press(
+      within(screen.getByTestId("page-top-bar")).getByRole("button", { name: "Voltar" }),
+    );
+    act(() => alerts.press("Descartar rascunho"));
+
+    expect(await screen.findByText("tela inicial")).toBeTruthy();
+    expect(stored(visit)).toEqual(older);
+  });
+
   it("says on screen when the draft cannot be written, until a write goes through", async () => {
     const visit = await startQuickVisit();
     await openLoaded(visit);
@@ -382,6 +404,69 @@ describe("the finish", () => {
     },
   );
 
+  it("with only the uploads failing is kept with its files, and later sends the files, then the rest, once", async () => {
+    const visit = await startQuickVisit();
+    await openLoaded(visit);
+    // A half-working network: small requests go through, the upload never does.
+    await kit.fault({ prefix: `${API}/arquivos`, method: "POST", drop: true });
+    hardware.gallery = () => ({ uri: photo, fileName: "vazamento.png", mimeType: "image/png" });
+    typeInto("identificacao_quadro", "QD-31");
+    fireEvent.press(within(card("tampa_fechada")).getByRole("radio", { name: "Sim" }));
+    fireEvent.press(within(card("observacoes")).getByRole("button", { name: /^Observação e/ }));
+    fireEvent.press(button("Adicionar foto de evidência"));
+    act(() => alerts.press("Escolher da galeria"));
+    await waitFor(() => expect(alerts.shown().at(-1)?.title).toBe("Não foi possível anexar"));
+    act(() => alerts.press("Fechar"));
+    await waitFor(() => expect(stored(visit)?.pendingUploads).toHaveLength(1));
+    const keptCopies = device.namesIn(["inspecoes", userId, visit.execution.id]);
+    expect(keptCopies).toHaveLength(1);
+
+    fireEvent.press(button("Próxima etapa"));
+    fireEvent.press(button("Concluir inspeção"));
+    expect(await screen.findByText("tela inicial")).toBeTruthy();
+    expect(alerts.shown().at(-1)?.text).toMatch(/será enviada assim que a rede voltar/);
+    // Nothing went to the server without the photo, and the photo is still on the phone.
+    expect(
+      kit.calls().filter((call) => !call.startsWith("GET") && call !== "POST /arquivos"),
+    ).toEqual([]);
+    expect(await fetchRecord(visit)).toMatchObject({
+      status: "ABERTA",
+      revisao: visit.execution.revisao,
+    });
+    expect(device.namesIn(["inspecoes", userId, visit.execution.id])).toEqual(keptCopies);
+    expect(savedExecutions(userId)).toEqual([
+      expect.objectContaining({ pending: true, localStatus: "Envio pendente" }),
+    ]);
+
+    await kit.clearFaults();
+    kit.forgetRequests();
+    const { createOutboxSender } =
+      jest.requireActual<typeof import("../outbox/outboxSender")>("../outbox/outboxSender");
+    const { finishCalls } =
+      jest.requireActual<typeof import("../outbox/finishCalls")>("../outbox/finishCalls");
+    const sender = createOutboxSender(userId, finishCalls);
+    await sender.sendDue(true);
+    sender.stop();
+
+    const { id } = visit.execution;
+    expect(kit.calls().filter((call) => !call.startsWith("GET"))).toEqual([
+      "POST /arquivos",
+      `PUT /execucoes/${id}/respostas`,
+      `POST /execucoes/${id}/concluir`,
+      `POST /atendimentos/${visit.visitId}/checkout`,
+    ]);
+    const record = await fetchRecord(visit);
+    expect(record.status).toBe("CONCLUIDA");
+    const [sent] =
+      record.respostas?.find((answer) => answer.perguntaChave === "observacoes")?.evidencias ?? [];
+    expect(sent?.arquivoId).toEqual(expect.any(String));
+    const onServer = await fetch(`${kit.url}${API}/arquivos/${sent?.arquivoId}`, {
+      headers: { Authorization: `Bearer ${kit.token}` },
+    });
+    expect(Buffer.from(await onServer.arrayBuffer())).toEqual(TINY_PNG);
+    expect(stored(visit)).toBeNull();
+  });
+
   it("refused by the server opens again for review with the server's message", async () => {
     const visit = await finishWithoutAnswer();
     await kit.clearFaults();
@@ -423,6 +508,27 @@ describe("the finish", () => {
 });
 
 describe("home", () => {
+  it("lists a visit opened with no prepared record, with the title and equipment it was opened with", async () => {
+    const visit = await kit.startVisit(DEMO_CHECKLISTS.rapida);
+    kit.open(visit, { titulo: "Verificação rápida", ativoNome: "QGBT" });
+    await screen.findByText("ETAPAS DO CHECKLIST");
+    jest.useRealTimers();
+
+    const { savedWork } =
+      jest.requireActual<typeof import("../home/savedWork")>("../home/savedWork");
+    expect(savedWork(userId).inProgress).toEqual([
+      {
+        link: {
+          atendimentoId: visit.visitId,
+          execucaoId: visit.execution.id,
+          titulo: "Verificação rápida",
+          ativoNome: "QGBT",
+        },
+        localStatus: "Preparado",
+      },
+    ]);
+  });
+
   it('lists the visit under "Em andamento" and reopens it with the draft restored', async () => {
     const visit = await startQuickVisit();
     const first = await openLoaded(visit);

@@ -113,7 +113,9 @@ describe("a photo as the answer", () => {
   });
 
   it("keeps a photo whose upload failed on the device and sends it again, under the same key, from the alert", async () => {
-    rememberUser("tecnico-1");
+    // The drafts' user: the signed-in technician, as home remembers them.
+    const userId = (await kit.call<{ id: string }>("GET", "/auth/me")).data.id;
+    rememberUser(userId);
     const visit = await openTransformer();
     fireEvent.press(tab("Parte externa"));
     fireEvent.press(inCard("vazamento").getByRole("radio", { name: "Sim" }));
@@ -127,7 +129,7 @@ describe("a photo as the answer", () => {
       text: SIMULATED_500,
     });
     expect(inCard("foto_vazamento").getByText("Nenhum arquivo selecionado")).toBeTruthy();
-    const [kept] = device.namesIn(["inspecoes", "tecnico-1", visit.execution.id]) ?? [];
+    const [kept] = device.namesIn(["inspecoes", userId, visit.execution.id]) ?? [];
     expect(kept).toEqual(expect.any(String));
 
     act(() => alerts.press("Tentar novamente"));

@@ -2,6 +2,7 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
+import { readFilePart } from "../store/filePart";
 import {
   envelope,
   freezeDate,
@@ -74,7 +75,7 @@ const refusesA0 = (request: RecordedRequest): Reply =>
 async function localFile(name: string, content: string) {
   const path = join(folder, name);
   await writeFile(path, content);
-  return { uri: pathToFileURL(path).href, name, mimeType: "image/jpeg" };
+  return readFilePart({ uri: pathToFileURL(path).href, name, type: "image/jpeg" });
 }
 
 /** The uploaded part, read back by the fetch API's own multipart parser. */
@@ -269,19 +270,6 @@ describe("uploadFile", () => {
       expect(uploads()).toHaveLength(1);
     },
   );
-
-  it("fails with a Portuguese message when the local file cannot be read", async () => {
-    await storeSession(NOW - 1);
-    const missing = {
-      uri: pathToFileURL(join(folder, "sumiu.jpg")).href,
-      name: "sumiu.jpg",
-      mimeType: "image/jpeg",
-    };
-    await expect(modules.files.uploadFile(missing)).rejects.toThrow(
-      "Não foi possível ler o arquivo escolhido.",
-    );
-    expect(kestro.requests).toHaveLength(0);
-  });
 });
 
 describe("pictureSource", () => {

@@ -10,11 +10,19 @@ import {
   isSuccessStatus,
   withCurrentToken,
 } from "./client";
-import { appendFilePart, type LocalFile } from "./filePart";
 import { isObject } from "./json";
 import { pathSegment } from "./pathSegment";
 
 const UPLOAD_FAILED = "Falha ao enviar arquivo.";
+
+/**
+ * A file as the upload's form takes it: its bytes (on the phone, its address, which React Native
+ * reads while sending) and its name. The store reads local files into this shape.
+ */
+export interface FilePart {
+  body: Blob;
+  name: string;
+}
 
 export interface UploadedFile {
   id: string;
@@ -35,13 +43,13 @@ function isUploadedFile(data: unknown): data is UploadedFile {
 }
 
 /**
- * Sends a local file as the part "arquivo". `key` is its Idempotency-Key: the caller keeps the
- * same one for every try of one upload, so that a repeat after a lost answer stores it once.
+ * Sends a file as the part "arquivo". `key` is its Idempotency-Key: the caller keeps the same one
+ * for every try of one upload, so that a repeat after a lost answer stores it once. The caller
+ * reads the file first, so that an unreadable one costs no request and no renewal.
  */
-export async function uploadFile(file: LocalFile, key?: string): Promise<UploadedFile> {
-  // Read before any request, so that an unreadable file costs no renewal.
+export async function uploadFile(part: FilePart, key?: string): Promise<UploadedFile> {
   const form = new FormData();
-  await appendFilePart(form, "arquivo", file);
+  form.append("arquivo", part.body, part.name);
   const keyHeader: Record<string, string> = key ? { "Idempotency-Key": key } : {};
   return withCurrentToken(async (token) => {
     const answer = await exchange(

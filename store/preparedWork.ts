@@ -65,6 +65,12 @@ export function prepareVisit<Visit extends { id: string }, Execution extends { i
   });
 }
 
+/** Whether the device already holds a prepared record of the execution. */
+export function isPrepared(userId: string, executionId: string): boolean {
+  if (get<PreparedExecution>(userId, PREPARED_CATEGORY, executionId) !== null) return true;
+  return documentFiles.isFile([...draftFolder(userId, executionId), PREPARED_FILE]);
+}
+
 export function preparedVisits(userId: string): ListedVisit[] {
   return records(userId, VISIT_CATEGORY).map(({ value }) => {
     const visit = value as PreparedVisit;
@@ -106,11 +112,24 @@ function localStatusOf(draft: Draft | null): LocalStatus {
   return draft ? "Rascunho" : "Preparado";
 }
 
-/** Prepared executions from the table, then from folders, each with its local status. */
+// A draft is the technician's work whether or not its prepared record was ever written: one
+// without it is listed (and sent) with what the draft holds, under its execution id.
+function draftOnlyRecords(userId: string, takenKeys: Set<string>): CollectedRecord[] {
+  return records(userId, DRAFT_CATEGORY)
+    .filter(({ chave }) => !takenKeys.has(chave))
+    .map(({ chave }) => ({ chave, value: { job: null, execution: { id: chave } } }));
+}
+
+/**
+ * The executions kept on the device, each with its local status: the prepared ones from the
+ * table, then from folders, then those only a draft holds.
+ */
 export function savedExecutions(userId: string): SavedExecution[] {
   const fromTable = records(userId, PREPARED_CATEGORY) as CollectedRecord[];
   const takenKeys = new Set(fromTable.map(({ chave }) => chave));
-  return [...fromTable, ...folderRecords(userId, takenKeys)].map((record) => {
+  const prepared = [...fromTable, ...folderRecords(userId, takenKeys)];
+  const listedKeys = new Set(prepared.map(executionIdOf));
+  return [...prepared, ...draftOnlyRecords(userId, listedKeys)].map((record) => {
     const draft = loadDraft(userId, executionIdOf(record));
     return { ...record.value, pending: Boolean(draft?.sync), localStatus: localStatusOf(draft) };
   });

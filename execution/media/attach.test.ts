@@ -1,5 +1,6 @@
 import { TINY_PNG, type TestServer } from "../../backend/testing/testKit";
 import type { SignInResult } from "../../server/records";
+import { retainAttachment } from "../../store/attachments";
 import { prepareTemporaryDevice } from "../../store/testing/temporaryDevice";
 import {
   control,
@@ -169,7 +170,7 @@ describe("attach", () => {
     },
   );
 
-  it("keeps a copy of a file whose upload failed in the execution's folder, and retries from it", async () => {
+  it("retries a failed upload from the copy the kept work gives back", async () => {
     m.hardware.hardware.camera = () => ({ uri: photo, fileName: "foto.png" });
     await control(server, "/__kestro/faults", {
       prefix: "/velmo/api/arquivos",
@@ -177,7 +178,11 @@ describe("attach", () => {
       count: 1,
     });
     const { host, state } = recordingHost();
-    host.retention = { userId: "u-1", executionId: "e-1" };
+    // As the kept work does: the failed file is copied into the execution's folder.
+    host.keptWork.uploadFailed = (upload) => {
+      const { uri, nome, type } = retainAttachment("u-1", "e-1", upload.file);
+      return { uri, name: nome, type };
+    };
 
     await m.attach.attach(host, "q1", () => m.pick.pickAttachment("IMAGEM", true));
     const [copy] = device.namesIn(["inspecoes", "u-1", "e-1"]) ?? [];

@@ -1,13 +1,13 @@
 // Attaching a file to a question: pick, upload at once, keep the server's reference as the answer
 // or as one more evidence photo. One attachment runs at a time on the whole screen.
-import type { EvidencePhoto, QuestionSnapshot } from "../../rules/executionRecord";
+import type { QuestionSnapshot } from "../../rules/executionRecord";
 import type { PickedFile } from "../../store/attachmentTypes";
-import { retainAttachment } from "../../store/attachments";
 import { newUuid } from "../../store/uuid";
 import type { PendingUpload } from "../keptWorkListeners";
 import type { MediaHost } from "./host";
 import { showAlert } from "../systemAlert";
 import { pickAttachment } from "./pickAttachment";
+import type { FilePlace } from "./placeFile";
 import { uploadPicked } from "./upload";
 
 export const EVIDENCE_LIMIT = 10;
@@ -19,30 +19,20 @@ function messageOf(failure: unknown): string {
   return (failure instanceof Error && failure.message) || "Tente novamente.";
 }
 
-/** A copy on the device survives the cache being cleared; without one the picked file is kept. */
-function keptCopy(
-  host: MediaHost,
-  file: PickedFile,
-  upload: Omit<PendingUpload, "file">,
-): PickedFile {
-  if (!host.retention) return file;
-  try {
-    const { userId, executionId } = host.retention;
-    const copy = retainAttachment(userId, executionId, file);
-    host.onUploadKept?.({ ...upload, file: copy });
-    return { ...file, uri: copy.uri };
-  } catch {
-    return file;
-  }
+/** Uploads one file under its key and places it; the upload's failure is raised. */
+export async function sendUpload(host: MediaHost, upload: PendingUpload): Promise<void> {
+  const answer = await uploadPicked(upload.file, upload.key);
+  host.keptWork.uploadSent(upload.key);
+  host.placeFile(upload, answer);
 }
 
 async function run(
   host: MediaHost,
-  key: string,
+  place: FilePlace,
   pick: Pick,
-  isEvidence: boolean,
   uploadKey: string,
 ): Promise<void> {
+  const { questionKey: key } = place;
   if (host.uploadGuard.current || host.isSaving()) return;
   host.uploadGuard.current = true;
   host.setUploadingKey(key);
@@ -50,7 +40,7 @@ async function run(
   try {
     let file: PickedFile | null;
     try {
-      if (isEvidence && host.evidenceOf(key).length >= EVIDENCE_LIMIT) {
+      if (place.isEvidence && host.evidenceOf(key).length >= EVIDENCE_LIMIT) {
         throw new Error("Cada pergunta aceita até 10 fotos de evidência.");
       }
       file = await pick();
@@ -59,22 +49,17 @@ async function run(
       return;
     }
     if (!file) return;
+    const upload: PendingUpload = { ...place, key: uploadKey, file };
     try {
-      const answer = await uploadPicked(file, uploadKey);
-      host.onUploadSent?.(uploadKey);
-      if (isEvidence) {
-        const photo: EvidencePhoto = { ...answer, legenda: "" };
-        host.setEvidence((evidence) => ({ ...evidence, [key]: [...(evidence[key] ?? []), photo] }));
-      } else {
-        host.setAnswer(key, answer);
-      }
+      await sendUpload(host, upload);
     } catch (failure) {
-      const kept = keptCopy(host, file, { key: uploadKey, questionKey: key, isEvidence });
+      // A copy on the device survives the cache being cleared; the retry sends that copy.
+      const kept = host.keptWork.uploadFailed(upload);
       showAlert(ATTACH_FAILED, messageOf(failure), [
         { text: "Fechar", style: "cancel" },
         {
           text: "Tentar novamente",
-          onPress: () => void run(host, key, async () => kept, isEvidence, uploadKey),
+          onPress: () => void run(host, place, async () => kept, uploadKey),
         },
       ]);
     }
@@ -91,7 +76,7 @@ export function attach(
   pick: Pick,
   isEvidence = false,
 ): Promise<void> {
-  return run(host, key, pick, isEvidence, newUuid());
+  return run(host, { questionKey: key, isEvidence }, pick, newUuid());
 }
 
 export function addEvidence(host: MediaHost, question: QuestionSnapshot): void {

@@ -1,8 +1,14 @@
 // What the attachment and location operations need of the execution screen. The flags are refs
 // read and set at once; `isSaving` and `evidenceOf` read the screen's latest state, since a retry
 // offered by an alert runs long after the render that started it.
-import type { AnswerValue, EvidenceMap, EvidencePhoto } from "../../rules/executionRecord";
-import type { PendingUpload } from "../keptWorkListeners";
+import type {
+  AnswerValue,
+  EvidenceMap,
+  EvidencePhoto,
+  FileAnswer,
+} from "../../rules/executionRecord";
+import type { KeptWorkListeners } from "../keptWorkListeners";
+import type { FilePlace } from "./placeFile";
 
 export interface Flag {
   current: boolean;
@@ -20,11 +26,9 @@ export interface MediaHost extends LocationHost {
   evidenceOf(key: string): readonly EvidencePhoto[];
   setUploadingKey(key: string | undefined): void;
   setEvidence(update: (evidence: EvidenceMap) => EvidenceMap): void;
+  /** An uploaded file into its answer or evidence. */
+  placeFile(place: FilePlace, file: FileAnswer): void;
   setMessage(text: string): void;
-  /** Known once the screen knows whose execution this is: files whose upload failed are kept there. */
-  retention?: { userId: string; executionId: string };
-  /** A failed upload's file was kept on the device, to be sent again under the same key. */
-  onUploadKept?(upload: PendingUpload): void;
-  /** The upload under this key went through. */
-  onUploadSent?(uploadKey: string): void;
+  /** Told of files whose upload failed, kept on the phone, and of their later sends. */
+  keptWork: Pick<KeptWorkListeners, "uploadFailed" | "uploadSent">;
 }

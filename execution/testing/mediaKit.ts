@@ -7,6 +7,7 @@ import { pathToFileURL } from "node:url";
 import { startTestServer, type TestServer } from "../../backend/testing/testKit";
 import type { AnswerMap, EvidenceMap } from "../../rules/executionRecord";
 import type { MediaHost } from "../media/host";
+import { placeFile } from "../media/placeFile";
 
 export const TECHNICIAN = "tecnico@velmo.example";
 
@@ -53,9 +54,13 @@ export function recordingHost(start: Partial<HostState> = {}): {
     setEvidence: (update) => {
       state.evidence = update(state.evidence);
     },
+    placeFile: (place, file) => {
+      Object.assign(state, placeFile(state, place, file));
+    },
     setMessage: (text) => {
       state.message = text;
     },
+    keptWork: { uploadFailed: (upload) => upload.file, uploadSent: () => undefined },
   };
   return { host, state };
 }

@@ -58,8 +58,11 @@ export interface FieldServer {
   app: AppModules;
   calls: FinishCalls;
   userId: string;
-  /** Creates the visit, checks in, creates the execution and prepares it on the phone. */
-  startVisit(): Promise<StartedVisit>;
+  /**
+   * Creates the visit, checks in, creates the execution and prepares it on the phone, unless
+   * `isPrepared` is false (the prepared record was never written).
+   */
+  startVisit(options?: { isPrepared?: boolean }): Promise<StartedVisit>;
   /** Adds a fault to the server's own fault control. */
   fault(fault: {
     prefix: string;
@@ -107,7 +110,7 @@ export async function startFieldServer(): Promise<FieldServer> {
     app: modules,
     calls,
     userId,
-    async startVisit() {
+    async startVisit({ isPrepared = true } = {}) {
       const { endpoints, prepared } = modules;
       const form = DEMO_CHECKLISTS.rapida;
       const titulo = `${form.nome} · ${asset.nome}`;
@@ -121,6 +124,7 @@ export async function startFieldServer(): Promise<FieldServer> {
       await endpoints.checkIn(visit.id);
       const created = await endpoints.createExecution(visit.id, asset.id);
       const execution = await endpoints.fetchExecution(created.id);
+      if (!isPrepared) return { visitId: visit.id, executionId: execution.id, execution };
       prepared.prepareExecution(
         userId,
         { atendimentoId: visit.id, execucaoId: execution.id, titulo, ativoNome: asset.nome },

@@ -2,9 +2,12 @@
  * @jest-environment node
  */
 import { readFileSync } from "node:fs";
-import { openLocalDatabase } from "../store/database";
-import { createTableFiles } from "../store/tableFiles";
-import { prepareTemporaryDevice } from "../store/testing/temporaryDevice";
+import { pathToFileURL } from "node:url";
+import type { FilePart } from "../server/files";
+import { openLocalDatabase } from "./database";
+import { readFilePart } from "./filePart";
+import { createTableFiles } from "./tableFiles";
+import { prepareTemporaryDevice } from "./testing/temporaryDevice";
 import { storedFilePart } from "./storedFilePart";
 
 const device = prepareTemporaryDevice();
@@ -17,9 +20,8 @@ function webDocuments() {
   );
 }
 
-async function partOf(form: FormData) {
-  const part = form.get("arquivo") as File;
-  return { name: part.name, type: part.type, bytes: Buffer.from(await part.arrayBuffer()) };
+async function partOf({ body, name }: FilePart) {
+  return { name, type: body.type, bytes: Buffer.from(await body.arrayBuffer()) };
 }
 
 describe("the web build's file part", () => {
@@ -33,22 +35,26 @@ describe("the web build's file part", () => {
     const uri = files.uriOf(["inspecoes", "u1", "e1", "copia"]);
     expect(uri).toMatch(/^kestro-arquivos:/);
 
-    const form = new FormData();
-    await storedFilePart(files)(form, "arquivo", { uri, name: "foto.jpg", mimeType: "image/jpeg" });
+    const part = await storedFilePart(files)({ uri, name: "foto.jpg", type: "image/jpeg" });
 
-    expect(await partOf(form)).toEqual({ name: "foto.jpg", type: "image/jpeg", bytes: content });
+    expect(await partOf(part)).toEqual({ name: "foto.jpg", type: "image/jpeg", bytes: content });
   });
 
   it("says the file cannot be read when the kept copy is gone", async () => {
     const files = webDocuments();
     const uri = files.uriOf(["inspecoes", "u1", "e1", "apagada"]);
 
+    await expect(storedFilePart(files)({ uri, name: "a.jpg", type: "image/jpeg" })).rejects.toThrow(
+      "Não foi possível ler o arquivo escolhido.",
+    );
+  });
+});
+
+describe("the file part read from disk", () => {
+  it("says the file cannot be read when it is gone", async () => {
+    const missing = pathToFileURL(`${device.documents}/camera/sumiu.jpg`).href;
     await expect(
-      storedFilePart(files)(new FormData(), "arquivo", {
-        uri,
-        name: "a.jpg",
-        mimeType: "image/jpeg",
-      }),
+      readFilePart({ uri: missing, name: "sumiu.jpg", type: "image/jpeg" }),
     ).rejects.toThrow("Não foi possível ler o arquivo escolhido.");
   });
 });

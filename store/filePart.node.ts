@@ -1,9 +1,9 @@
-// Adds a local file to a multipart form, reading it from disk (Jest and benchmarks).
+// A local file as the upload's form part, read from disk (Jest and benchmarks).
 import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import type * as Phone from "./filePart";
 
-export const appendFilePart: typeof Phone.appendFilePart = async (form, field, file) => {
+export const readFilePart: typeof Phone.readFilePart = async (file) => {
   const path = file.uri.startsWith("file:") ? fileURLToPath(file.uri) : file.uri;
   let bytes: Uint8Array<ArrayBuffer>;
   try {
@@ -11,5 +11,5 @@ export const appendFilePart: typeof Phone.appendFilePart = async (form, field, f
   } catch {
     throw new Error("Não foi possível ler o arquivo escolhido.");
   }
-  form.append(field, new Blob([bytes], { type: file.mimeType }), file.name);
+  return { body: new Blob([bytes], { type: file.type }), name: file.name };
 };

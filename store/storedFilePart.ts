@@ -1,7 +1,8 @@
 // The web build's file part: a file kept on the device (a retained attachment) lives in the
 // store's own document table and is read from there; any other address (blob:, data:) is
 // fetched, as the browser hands picked files out.
-import type { LocalFile } from "./filePart";
+import type { FilePart } from "../server/files";
+import type { PickedFile } from "./attachmentTypes";
 
 export interface StoredFiles {
   /** The bytes of a file kept on the device, or null for an address that is not the store's. */
@@ -17,13 +18,13 @@ async function bytesAt(files: StoredFiles, uri: string): Promise<BlobPart> {
 }
 
 export function storedFilePart(files: StoredFiles) {
-  return async (form: FormData, field: string, file: LocalFile): Promise<void> => {
+  return async (file: PickedFile): Promise<FilePart> => {
     let bytes: BlobPart;
     try {
       bytes = await bytesAt(files, file.uri);
     } catch {
       throw new Error(READ_FAILED);
     }
-    form.append(field, new Blob([bytes], { type: file.mimeType }), file.name);
+    return { body: new Blob([bytes], { type: file.type }), name: file.name };
   };
 }

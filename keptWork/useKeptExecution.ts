@@ -1,0 +1,110 @@
+// The execution screen wrapped in the phone's copy of its work: the draft written as the
+// technician types, restored (or kept aside) when the record arrives, dropped after a finish that
+// went through, and a finish the server did not get kept for the outbox to send.
+import { useMemo, useRef, useState } from "react";
+import { useRouter } from "expo-router";
+import type { ShownExecution } from "../execution/executionContext";
+import type { KeptWorkListeners } from "../execution/keptWorkListeners";
+import { showAlert } from "../execution/systemAlert";
+import { useExecution, type ExecutionParams } from "../execution/useExecution";
+import { dropKeptWork, keepForOutbox } from "./finishHandover";
+import { KEPT_NOTICE } from "./keptFinish";
+import type { KeptWorkLines } from "./KeptWorkNotice";
+import { draftStateOf } from "./screenDraft";
+import { useDeviceUser } from "./useDeviceUser";
+import { useDraftAutosave } from "./useDraftAutosave";
+import { useKeptFinish } from "./useKeptFinish";
+import { useLeave } from "./useLeave";
+import { useOpening } from "./useOpening";
+import { useRecordedOnDevice, type ShownLink } from "./useRecordedOnDevice";
+import { useRestoredUndo } from "./useRestoredUndo";
+import { useWaitingUploads } from "./useWaitingUploads";
+
+export interface KeptExecution {
+  /** The screen as shown: read-only while a kept finish waits, its finish sending kept files first. */
+  shown: ShownExecution;
+  /** The lines about the phone's copy. */
+  lines: KeptWorkLines;
+  /** The page's back: asks first when changes would otherwise stay behind unsaid. */
+  leave(): void;
+}
+
+export function useKeptExecution(
+  link: ExecutionParams & ShownLink,
+  goBack: () => void,
+): KeptExecution {
+  const router = useRouter();
+  const userId = useDeviceUser();
+  const executionId = link.execucaoId ?? "";
+  // The screen calls these; they answer from the latest render of the kept work below.
+  const handlers = useRef<KeptWorkListeners | null>(null);
+  const listeners = useMemo<KeptWorkListeners>(
+    () => ({
+      uploadFailed: (upload) => handlers.current?.uploadFailed(upload) ?? upload.file,
+      uploadSent: (key) => handlers.current?.uploadSent(key),
+      hasWaitingFiles: () => handlers.current?.hasWaitingFiles() ?? false,
+      keepFinish: (job) => handlers.current?.keepFinish(job) ?? false,
+      finished: (job) => handlers.current?.finished(job),
+    }),
+    [],
+  );
+  const screen = useExecution(link, listeners);
+  const { state, latest } = screen;
+  useRecordedOnDevice(userId, state.execution, link);
+  const uploads = useWaitingUploads(userId, executionId);
+  const opening = useOpening(screen, userId, uploads.reset);
+  const isHeld = opening?.kind === "held";
+  // Nothing is written before the decision, for a kept finish, or over a draft that did not read.
+  const mayWrite =
+    opening !== undefined && opening.kind !== "held" && opening.kind !== "unreadable";
+  const autosave = useDraftAutosave({
+    userId,
+    executionId,
+    state: mayWrite ? draftStateOf(state, uploads.list) : null,
+    revisao: state.execution?.revisao,
+    aside: opening?.aside ?? null,
+  });
+  // Once the finish went through, or was kept for the outbox, there is nothing left to ask about.
+  const [isDone, setIsDone] = useState(false);
+
+  handlers.current = {
+    ...uploads.listeners,
+    finished() {
+      setIsDone(true);
+      autosave.stop();
+      dropKeptWork({ userId, executionId, shown: latest(), uploads: uploads.latest() });
+    },
+    keepFinish(job) {
+      const context = { userId, executionId, shown: latest(), uploads: uploads.latest() };
+      if (!keepForOutbox(context, job)) return false;
+      autosave.stop();
+      setIsDone(true);
+      router.replace("/inicio");
+      showAlert("Inspeção guardada", KEPT_NOTICE);
+      return true;
+    },
+  };
+
+  const leave = useLeave(
+    { userId, executionId, autosave, aside: opening?.aside ?? null, isDone },
+    goBack,
+  );
+  const { notices, undo } = useRestoredUndo(opening, screen, uploads.reset);
+  const { finish, sendUploads } = useKeptFinish(screen, isHeld, uploads);
+
+  const { actions } = screen;
+  const shownActions = useMemo(
+    () => ({ ...actions, finish, saveAndFinish: async () => finish() }),
+    [actions, finish],
+  );
+  const shown = useMemo<ShownExecution>(
+    () => ({ ...screen, locked: screen.locked || isHeld, isHeld, actions: shownActions }),
+    [screen, isHeld, shownActions],
+  );
+  const pendingUploadCount = uploads.list.length;
+  const lines = useMemo<KeptWorkLines>(
+    () => ({ notices, writeError: autosave.writeError, undo, pendingUploadCount, sendUploads }),
+    [notices, autosave.writeError, undo, pendingUploadCount, sendUploads],
+  );
+  return { shown, lines, leave };
+}

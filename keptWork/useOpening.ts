@@ -1,0 +1,46 @@
+// The opening decision of the screen: once per execution, on the record as it first arrived, the
+// phone's copy is restored over it, kept aside, or held as a finish waiting to be sent.
+import { useEffect, useState } from "react";
+import type { PendingUpload } from "../execution/keptWorkListeners";
+import type { ExecutionScreen } from "../execution/useExecution";
+import { loadDraft } from "../store/drafts";
+import { openingOf, type Opening } from "./openingDecision";
+import { screenChangeOf } from "./screenDraft";
+import { NO_UPLOADS } from "./useWaitingUploads";
+
+const READ_FAILED = "Não foi possível ler o rascunho deste aparelho.";
+
+export type Decided = Opening | { kind: "unreadable"; notices: string[]; aside: null };
+
+/** The decision for the execution in hand, or undefined before it is taken. */
+export function useOpening(
+  screen: Pick<ExecutionScreen, "state" | "setters">,
+  userId: string | null | undefined,
+  resetUploads: (uploads: PendingUpload[]) => void,
+): Decided | undefined {
+  const { state, setters } = screen;
+  const execution = state.execution;
+  const [opened, setOpened] = useState<{ executionId: string; opening: Decided } | null>(null);
+
+  const loadedId = execution?.id;
+  useEffect(() => {
+    if (!execution || userId === undefined || opened?.executionId === execution.id) return;
+    let next: Decided = { kind: "fresh", notices: [], aside: null };
+    if (userId) {
+      try {
+        next = openingOf(execution, loadDraft(userId, execution.id));
+      } catch {
+        next = { kind: "unreadable", notices: [READ_FAILED], aside: null };
+      }
+    }
+    if (next.kind === "restored" || next.kind === "held") {
+      setters.update(screenChangeOf(next.restored));
+    }
+    resetUploads(next.kind === "restored" ? next.restored.pendingUploads : NO_UPLOADS);
+    setOpened({ executionId: execution.id, opening: next });
+    // Decided once per execution, on the record as it first arrived.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [loadedId, userId, opened?.executionId, setters, resetUploads]);
+
+  return opened?.executionId === execution?.id ? opened?.opening : undefined;
+}
