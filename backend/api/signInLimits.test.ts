@@ -1,3 +1,4 @@
+import * as passwords from "../data/passwords";
 import { DEMO_PASSWORD_DEFAULT, DEMO_USERS } from "../demo/demoData";
 import { SIGN_IN_LIMITS } from "./signInLimits";
 import { startTestServer, type TestServer } from "../testing/testKit";
@@ -52,6 +53,21 @@ describe("failed sign-ins are limited per e-mail and client, per client and per 
         expect((await attempt(ana.email, DEMO_PASSWORD_DEFAULT)).status).toBe(200);
       } finally {
         jest.restoreAllMocks();
+      }
+    });
+
+    it("answers a locked e-mail without checking its password, the right one included", async () => {
+      const check = jest.spyOn(passwords, "isPasswordCorrect");
+      try {
+        await failTimes(failuresPerEmailAndClient);
+        expect(check).toHaveBeenCalledTimes(failuresPerEmailAndClient);
+        check.mockClear();
+        for (const senha of [DEMO_PASSWORD_DEFAULT, "errada", DEMO_PASSWORD_DEFAULT]) {
+          expect((await attempt(ana.email, senha)).status).toBe(429);
+        }
+        expect(check).not.toHaveBeenCalled();
+      } finally {
+        check.mockRestore();
       }
     });
 
