@@ -122,6 +122,7 @@ describe("failed sign-ins are limited per e-mail and client, per client and per 
       expect((await attempt(ana.email, DEMO_PASSWORD_DEFAULT, "198.51.100.7")).status).toBe(200);
     });
 
+    // 6,000 sign-ins: more than any in-memory cache of counts would hold.
     it("keeps a lock through a flood of failures with other e-mails", async () => {
       await failTimes(failuresPerEmailAndClient, ana.email, "198.51.100.7");
       for (let batch = 0; batch < 60; batch++) {
@@ -132,7 +133,7 @@ describe("failed sign-ins are limited per e-mail and client, per client and per 
         );
       }
       expect((await attempt(ana.email, DEMO_PASSWORD_DEFAULT, "198.51.100.7")).status).toBe(429);
-    });
+    }, 60_000);
 
     it("stops guesses spread over many clients at the e-mail's ceiling, for every client", async () => {
       const clients = failuresPerEmail / failuresPerEmailAndClient;
