@@ -12,7 +12,7 @@ import { bearerTokenOf, type KestroContext } from "./api/context";
 import { openDataFolder } from "./data/database";
 import { DEMO_PASSWORD_DEFAULT, DEMO_USERS } from "./demo/demoData";
 import { KestroError } from "./http/envelope";
-import { frameworkErrors, installErrorEnvelope } from "./http/errors";
+import { clientErrorHandler, frameworkErrors, installErrorEnvelope } from "./http/errors";
 import { createExecutions } from "./data/executions";
 import { installFaultControl } from "./api/faults";
 import { createFiles, sweepFilesFolder } from "./data/files";
@@ -157,6 +157,7 @@ export async function startKestro(options: KestroOptions): Promise<RunningKestro
     bodyLimit: JSON_BODY_LIMIT,
     forceCloseConnections: true,
     frameworkErrors,
+    clientErrorHandler,
     ajv: {
       customOptions: {
         allErrors: true,

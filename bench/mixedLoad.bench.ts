@@ -12,6 +12,11 @@ import { BIG_CHECKLIST_ID, bigChecklistQuestions } from "./mixedLoadServer";
 const SAVERS = 50;
 const READERS = 200;
 const TIMEOUT_MS = 10_000;
+// The busy level: phones that each read three times and save once, joining while the load runs.
+const BUSY_PHONES = 500;
+const BUSY_SECONDS = 20;
+const BUSY_JOIN_MS = 5_000;
+const BUSY_SESSIONS = 10;
 const ASSET = DEMO_ASSETS.transformador;
 const READ_PATHS = ["/auth/me", "/ativos", "/checklists", `/ativos/${ASSET.id}`];
 
@@ -235,5 +240,68 @@ describe("mixed load on the local Kestro server", () => {
     );
     console.table([summary("leitura", reads, seconds), summary("gravação", saves, seconds)]);
     expect(saves).toHaveLength(SAVERS * answers.length);
+  });
+
+  it(`${BUSY_PHONES} phones joining over ${BUSY_JOIN_MS / 1000} s, 3 reads to 1 save each, ${BUSY_SECONDS} s`, async () => {
+    const setup = phone(server.url);
+    const tokens: string[] = [];
+    for (let index = 0; index < BUSY_SESSIONS; index++) {
+      const answer = await setup.call("POST", "/auth/mobile/login", undefined, {
+        email: DEMO_USERS[0].email,
+        senha: DEMO_PASSWORD_DEFAULT,
+      });
+      tokens.push((JSON.parse(answer.text) as { data: { accessToken: string } }).data.accessToken);
+    }
+    const executions: { id: string; revisao: number }[] = [];
+    for (let index = 0; index < BUSY_PHONES; index++) {
+      executions.push(await openExecution(setup, tokens[index % BUSY_SESSIONS]));
+    }
+    setup.close();
+
+    const reads: Sample[] = [];
+    const saves: Sample[] = [];
+    // The first call of each phone waits for its connection to be accepted as well.
+    const firstCalls: Sample[] = [];
+    const started = performance.now();
+    const endsAt = started + BUSY_SECONDS * 1000;
+    const busyPhone = async (index: number) => {
+      await new Promise((resolve) => setTimeout(resolve, (index / BUSY_PHONES) * BUSY_JOIN_MS));
+      // A fresh phone: its connection is opened now, while the others are busy.
+      const device = phone(server.url);
+      const token = tokens[index % BUSY_SESSIONS];
+      const execution = executions[index];
+      let revisao = execution.revisao;
+      for (let round = 0; performance.now() < endsAt; round++) {
+        if (round % 4 < 3) {
+          const apiPath = READ_PATHS[(index + round) % READ_PATHS.length];
+          const [sample] = await timed(() => device.call("GET", apiPath, token));
+          reads.push(sample);
+          if (round === 0) firstCalls.push(sample);
+          continue;
+        }
+        const body = { revisao, respostas: answers };
+        const [sample, answer] = await timed(() =>
+          device.call("PUT", `/execucoes/${execution.id}/respostas`, token, body, randomUUID()),
+        );
+        saves.push(sample);
+        if (sample.outcome === "ok" && answer) {
+          revisao = (JSON.parse(answer.text) as { data: { revisao: number } }).data.revisao;
+        }
+      }
+      device.close();
+    };
+    await Promise.all(Array.from({ length: BUSY_PHONES }, (_, index) => busyPhone(index)));
+    const seconds = (performance.now() - started) / 1000;
+
+    const timeouts = [...reads, ...saves].filter((sample) => sample.outcome === "timeout").length;
+    console.log(
+      `Carga de pico: ${BUSY_PHONES} celulares entrando em ${BUSY_JOIN_MS / 1000} s, 3 leituras para 1 gravação de ${answers.length} respostas, ${seconds.toFixed(1)} s; tempo esgotado: ${timeouts}`,
+    );
+    console.table([
+      summary("leitura", reads, seconds),
+      summary("gravação", saves, seconds),
+      summary("1ª chamada", firstCalls, seconds),
+    ]);
+    expect(reads.length).toBeGreaterThan(0);
   });
 });

@@ -35,7 +35,10 @@ export function signedInUser(request: FastifyRequest): SignedInUser {
   return request.user;
 }
 
-/** A hook for endpoints that change registrations: refused before the body is even looked at. */
+/**
+ * A hook for endpoints that change registrations, run as the request arrives: refused before
+ * the body is even read.
+ */
 export const requirePermission = (permission: string) => async (request: FastifyRequest) => {
   if (!mayEdit(signedInUser(request), permission)) {
     throw new KestroError(403, "Você não tem permissão para este cadastro.");

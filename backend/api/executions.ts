@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { signedInUser, type KestroContext } from "./context";
 import { success } from "../http/envelope";
-import { storedAnswers, type AnswerPayload } from "../checklists/receivedAnswers";
+import { MAX_EVIDENCE, storedAnswers, type AnswerPayload } from "../checklists/receivedAnswers";
 import { bodySchema, optionalText } from "../http/validation";
 
 type WithId = { Params: { id: string } };
@@ -16,7 +16,7 @@ const answerSchema = {
     observacao: { type: ["string", "null"], maxLength: 10000 },
     evidencias: {
       type: ["array", "null"],
-      maxItems: 50,
+      maxItems: MAX_EVIDENCE,
       items: {
         type: "object",
         required: ["arquivoId"],

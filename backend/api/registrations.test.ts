@@ -1,5 +1,6 @@
 import type { AssetDetail, ClientRecord, LocationRecord } from "../../server/records";
 import { DEMO_CLIENTS, DEMO_LOCATIONS, DEMO_USERS } from "../demo/demoData";
+import { rawRequest } from "../testing/rawHttp";
 import { dataDirWithUsers, startTestServer, type TestServer } from "../testing/testKit";
 
 type Endpoint = "/clientes" | "/locais" | "/ativos";
@@ -98,6 +99,22 @@ describe("registrations", () => {
       body: {},
     });
     expect(answer.status).toBe(403);
+  });
+
+  it("refuses without permission before the body is even read", async () => {
+    // Headers of an 11 MB body, and only its first byte: the answer comes without the rest.
+    const head = [
+      "POST /velmo/api/clientes HTTP/1.1",
+      "Host: kestro",
+      `Authorization: Bearer ${tokenOf(DEMO_USERS[1].email)}`,
+      "Content-Type: application/json",
+      `Content-Length: ${11 * 1024 * 1024}`,
+    ];
+    const answer = await rawRequest(server.url, `${head.join("\r\n")}\r\n\r\n{`);
+    expect(answer.status).toBe(403);
+    expect(answer.body).toMatchObject({
+      messages: [{ text: "Você não tem permissão para este cadastro." }],
+    });
   });
 
   it.each([

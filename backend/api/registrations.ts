@@ -25,7 +25,7 @@ export async function registrationRoutes(
   app.post<{ Body: ClientBody }>(
     "/clientes",
     {
-      preValidation: requirePermission("clientes.editar"),
+      onRequest: requirePermission("clientes.editar"),
       schema: {
         body: bodySchema(
           { nome: requiredText },
@@ -64,7 +64,7 @@ export async function registrationRoutes(
   app.post<{ Body: LocationBody }>(
     "/locais",
     {
-      preValidation: requirePermission("locais.editar"),
+      onRequest: requirePermission("locais.editar"),
       schema: {
         body: bodySchema(
           { clienteId: requiredText, nome: requiredText },
@@ -97,7 +97,7 @@ export async function registrationRoutes(
   app.post<{ Body: AssetBody }>(
     "/ativos",
     {
-      preValidation: requirePermission("ativos.editar"),
+      onRequest: requirePermission("ativos.editar"),
       schema: {
         body: bodySchema(
           { clienteId: requiredText, localId: requiredText, nome: requiredText },

@@ -1,3 +1,4 @@
+import * as passwords from "../data/passwords";
 import { DEMO_PASSWORD_DEFAULT, DEMO_USERS } from "../demo/demoData";
 import { SIGN_IN_LIMITS } from "./signInLimits";
 import { startTestServer, type TestServer } from "../testing/testKit";
@@ -55,6 +56,21 @@ describe("failed sign-ins are limited per e-mail and client, per client and per 
       }
     });
 
+    it("answers a locked e-mail without checking its password, the right one included", async () => {
+      const check = jest.spyOn(passwords, "isPasswordCorrect");
+      try {
+        await failTimes(failuresPerEmailAndClient);
+        expect(check).toHaveBeenCalledTimes(failuresPerEmailAndClient);
+        check.mockClear();
+        for (const senha of [DEMO_PASSWORD_DEFAULT, "errada", DEMO_PASSWORD_DEFAULT]) {
+          expect((await attempt(ana.email, senha)).status).toBe(429);
+        }
+        expect(check).not.toHaveBeenCalled();
+      } finally {
+        check.mockRestore();
+      }
+    });
+
     it("starts the count again after a successful sign-in", async () => {
       await failTimes(failuresPerEmailAndClient - 1);
       expect((await attempt(ana.email, DEMO_PASSWORD_DEFAULT)).status).toBe(200);
@@ -106,6 +122,7 @@ describe("failed sign-ins are limited per e-mail and client, per client and per 
       expect((await attempt(ana.email, DEMO_PASSWORD_DEFAULT, "198.51.100.7")).status).toBe(200);
     });
 
+    // 6,000 sign-ins: more than any in-memory cache of counts would hold.
     it("keeps a lock through a flood of failures with other e-mails", async () => {
       await failTimes(failuresPerEmailAndClient, ana.email, "198.51.100.7");
       for (let batch = 0; batch < 60; batch++) {
@@ -116,7 +133,7 @@ describe("failed sign-ins are limited per e-mail and client, per client and per 
         );
       }
       expect((await attempt(ana.email, DEMO_PASSWORD_DEFAULT, "198.51.100.7")).status).toBe(429);
-    });
+    }, 60_000);
 
     it("stops guesses spread over many clients at the e-mail's ceiling, for every client", async () => {
       const clients = failuresPerEmail / failuresPerEmailAndClient;

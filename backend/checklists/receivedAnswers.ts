@@ -9,6 +9,9 @@ import {
 } from "./checklistTypes";
 import { KestroError, type FieldError } from "../http/envelope";
 
+/** The app takes at most this many evidence photos per question. */
+export const MAX_EVIDENCE = 10;
+
 /** One answer as the app sends it. */
 export interface AnswerPayload {
   perguntaChave: string;
@@ -30,9 +33,18 @@ export function storedAnswers(
   payloads: AnswerPayload[],
   findFile: (id: string) => ReferencedFile | undefined,
 ): StoredAnswer[] {
+  if (payloads.length > questions.length) {
+    throw new KestroError(422, "Revise as respostas enviadas.", [
+      {
+        field: "respostas",
+        message: `Mais respostas (${payloads.length}) do que perguntas neste checklist (${questions.length}).`,
+      },
+    ]);
+  }
   const byKey = new Map(questions.map((question) => [question.chave, question]));
   const errors: FieldError[] = [];
   const answers = new Map<string, StoredAnswer>();
+  const seen = new Set<string>();
   const fileOf = (id: unknown, field: string) => {
     const file = typeof id === "string" ? findFile(id) : undefined;
     if (!file) errors.push({ field, message: "Arquivo não encontrado. Envie o arquivo de novo." });
@@ -49,6 +61,14 @@ export function storedAnswers(
       });
       return;
     }
+    if (seen.has(question.chave)) {
+      errors.push({
+        field: `${at}.perguntaChave`,
+        message: `A pergunta "${question.chave}" foi respondida mais de uma vez.`,
+      });
+      return;
+    }
+    seen.add(question.chave);
     const evidencias: EvidenceReference[] = [];
     (payload.evidencias ?? []).forEach((photo, photoIndex) => {
       const file = fileOf(photo.arquivoId, `${at}.evidencias[${photoIndex}].arquivoId`);

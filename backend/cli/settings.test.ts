@@ -35,6 +35,27 @@ describe("server settings from the environment", () => {
     },
   );
 
+  it.each([
+    { text: undefined, trustProxy: false },
+    { text: "0", trustProxy: false },
+    { text: "1", trustProxy: true },
+    { text: "10.0.0.2, 10.0.0.3", trustProxy: "10.0.0.2, 10.0.0.3" },
+  ] satisfies { text: string | undefined; trustProxy: boolean | string }[])(
+    "takes KESTRO_TRUST_PROXY=$text as $trustProxy",
+    ({ text, trustProxy }) => {
+      if (text === undefined) delete process.env.KESTRO_TRUST_PROXY;
+      else process.env.KESTRO_TRUST_PROXY = text;
+      expect(settingsFromEnvironment([]).trustProxy).toBe(trustProxy);
+    },
+  );
+
+  it("takes KESTRO_REQUEST_TIMEOUT_SECONDS in seconds and refuses 0", () => {
+    process.env.KESTRO_REQUEST_TIMEOUT_SECONDS = "45";
+    expect(settingsFromEnvironment([]).requestTimeoutMs).toBe(45_000);
+    process.env.KESTRO_REQUEST_TIMEOUT_SECONDS = "0";
+    expect(() => settingsFromEnvironment([])).toThrow("KESTRO_REQUEST_TIMEOUT_SECONDS");
+  });
+
   it("still takes port 0, for any free port", () => {
     process.env.KESTRO_PORT = "0";
     expect(settingsFromEnvironment([]).port).toBe(0);

@@ -146,6 +146,28 @@ describe("bad input gets a Portuguese envelope with the right 4xx", () => {
       },
     },
     {
+      case: "a byte that is not UTF-8 in a text",
+      method: "POST",
+      path: "/clientes",
+      body: Buffer.concat([
+        Buffer.from('{"nome":"Oficina a'),
+        Buffer.from([0xff]),
+        Buffer.from('b"}'),
+      ]),
+      refusal: { status: 422, message: "Revise os campos informados.", field: "corpo" },
+    },
+    {
+      case: "a byte that is not UTF-8 in an answer",
+      method: "PUT",
+      path: "/execucoes/{id}/respostas",
+      body: Buffer.concat([
+        Buffer.from('{"revisao":1,"respostas":[{"perguntaChave":"responsavel","valor":"a'),
+        Buffer.from([0xc3, 0x28]),
+        Buffer.from('"}]}'),
+      ]),
+      refusal: { status: 422, message: "Revise os campos informados.", field: "corpo" },
+    },
+    {
       case: "an 11 MB password",
       method: "POST",
       path: "/auth/mobile/login",
@@ -188,6 +210,61 @@ describe("bad input gets a Portuguese envelope with the right 4xx", () => {
       expectRefusal(answer, refusal);
     },
   );
+
+  const saveAll = (respostas: unknown[]) =>
+    server.call("PUT", `/execucoes/${execution.id}/respostas`, {
+      token,
+      body: { revisao: execution.revisao, respostas },
+    });
+  const answerOf = (perguntaChave: string, valor: unknown = "x") => ({ perguntaChave, valor });
+
+  it.each([
+    {
+      case: "more answers than the checklist has questions",
+      respostas: () =>
+        execution.snapshotPerguntas.map((_, index) => answerOf(`q${index}`)).concat(answerOf("a")),
+      refusal: { status: 422, message: "Revise as respostas enviadas.", field: "respostas" },
+    },
+    {
+      case: "a question answered twice",
+      respostas: () => [answerOf("responsavel", "Carla"), answerOf("responsavel", "Davi")],
+      refusal: {
+        status: 422,
+        message: "Revise as respostas enviadas.",
+        field: "respostas[1].perguntaChave",
+      },
+    },
+    {
+      case: "more evidence photos than the app takes",
+      respostas: () => [
+        {
+          ...answerOf("responsavel"),
+          evidencias: Array.from({ length: 11 }, (_, index) => ({ arquivoId: `f${index}` })),
+        },
+      ],
+      refusal: {
+        status: 422,
+        message: "Revise os campos informados.",
+        field: "respostas[0].evidencias",
+      },
+    },
+  ] satisfies { case: string; respostas: () => unknown[]; refusal: Refusal }[])(
+    "refuses a save with $case",
+    async ({ respostas, refusal }) => {
+      expectRefusal(await saveAll(respostas()), refusal);
+    },
+  );
+
+  it("names the first 20 fields of a refusal and counts the rest", async () => {
+    const answer = await saveAll(Array.from({ length: 25 }, () => ({ perguntaChave: 5 })));
+    expect(answer.status).toBe(422);
+    expect(answer.body.errors).toHaveLength(20);
+    expect(answer.body.errors[19].field).toBe("respostas[19].perguntaChave");
+    expect(answer.body.messages).toEqual([
+      { text: "Revise os campos informados." },
+      { text: "E mais 5 campos a revisar." },
+    ]);
+  });
 
   it.each([
     {

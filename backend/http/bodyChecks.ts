@@ -49,12 +49,29 @@ export function checkBody(body: unknown): void {
   }
 }
 
-/** Fastify's own JSON parsing (with its prototype-poisoning guard), then the checks above. */
+// Invalid bytes would otherwise be read as U+FFFD and stored changed.
+const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
+
+const notUtf8 = (): KestroError =>
+  new KestroError(422, "Revise os campos informados.", [
+    { field: "corpo", message: "O corpo da requisição não é texto UTF-8 válido." },
+  ]);
+
+/**
+ * The bytes read as strict UTF-8, then Fastify's own JSON parsing (with its prototype-poisoning
+ * guard), then the checks above.
+ */
 export function installBodyChecks(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser("error", "ignore");
   app.removeContentTypeParser("application/json");
-  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, text, done) => {
-    parseJson(request, text as string, (error, body) => {
+  app.addContentTypeParser("application/json", { parseAs: "buffer" }, (request, bytes, done) => {
+    let text: string;
+    try {
+      text = strictUtf8.decode(bytes as Buffer);
+    } catch {
+      return done(notUtf8(), undefined);
+    }
+    parseJson(request, text, (error, body) => {
       if (error) return done(error, undefined);
       try {
         checkBody(body);

@@ -1,3 +1,5 @@
+import { STATUS_CODES } from "node:http";
+import type { Duplex } from "node:stream";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { failure, KestroError } from "./envelope";
 import { fieldErrorsOf, isWholeBodyWrong } from "./validation";
@@ -61,4 +63,33 @@ export function installErrorEnvelope(app: FastifyInstance, isLogging: boolean) {
     if (isLogging) console.error(`${request.method} ${request.url.split("?")[0]} falhou:`, error);
     return reply.code(500).send(failure("Erro interno no servidor Kestro."));
   });
+}
+
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, "A requisição demorou demais para chegar. Envie de novo."],
+  HPE_HEADER_OVERFLOW: [431, "Os cabeçalhos da requisição passam do tamanho aceito pelo Kestro."],
+};
+
+/**
+ * What Node's HTTP parser refuses (a malformed request, headers too large, a request too slow)
+ * reaches no route: answered here in the envelope, on the raw socket, which is then closed.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Duplex) {
+  if (error.code === "ECONNRESET" || socket.destroyed) return;
+  const [status, message] = CLIENT_ERRORS[error.code ?? ""] ?? [
+    400,
+    "A requisição HTTP está malformada.",
+  ];
+  if (socket.writable) {
+    const body = JSON.stringify(failure(message));
+    const headers = [
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+      "Content-Type: application/json; charset=utf-8",
+      `Content-Length: ${Buffer.byteLength(body)}`,
+      ...Object.entries(ISOLATION_HEADERS).map(([name, value]) => `${name}: ${value}`),
+      "Connection: close",
+    ];
+    socket.write(`${headers.join("\r\n")}\r\n\r\n${body}`);
+  }
+  socket.destroy();
 }

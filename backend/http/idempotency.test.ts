@@ -134,6 +134,29 @@ describe("Idempotency-Key on every write", () => {
     expect(closedAgain.body).toEqual(closed.body);
   });
 
+  it("ties a key to its path: the same check-out of another visit is refused, not replayed", async () => {
+    const first = await openExecution("primeira");
+    const second = await openExecution("segunda");
+    const body = { observacao: null };
+    const closed = await post(`/atendimentos/${first.visitId}/checkout`, body, "encerrar-2");
+    expect(closed.status).toBe(200);
+
+    const reused = await post(`/atendimentos/${second.visitId}/checkout`, body, "encerrar-2");
+    expect(reused.status).toBe(422);
+    expect(reused.headers.get("idempotent-replayed")).toBeNull();
+    expect(reused.body.messages[0].text).toBe(
+      "Esta chave de idempotência já foi usada com outro pedido. Gere uma chave nova.",
+    );
+    // The other visit is still open: its own check-out goes through with a key of its own.
+    const own = await post<{ id: string; status: string }>(
+      `/atendimentos/${second.visitId}/checkout`,
+      body,
+      "encerrar-3",
+    );
+    expect(own.status).toBe(200);
+    expect(own.body.data).toMatchObject({ id: second.visitId, status: "CONCLUIDO" });
+  });
+
   describe("uploads", () => {
     async function upload(bytes: Buffer, name: string, key: string) {
       const form = new FormData();

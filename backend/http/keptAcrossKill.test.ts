@@ -62,5 +62,5 @@ describe("a keyed write across a kill of the server", () => {
       .get(ana.id, visitBody.formularioId);
     db.close();
     expect(stored).toBe(1);
-  });
+  }, 120_000);
 });

@@ -42,6 +42,8 @@ function messageOf(error: FastifySchemaValidationError): string {
       return "Texto longo demais.";
     case "enum":
       return "Valor não permitido.";
+    case "maxItems":
+      return `No máximo ${error.params.limit} itens.`;
     default:
       return "Valor inválido.";
   }

@@ -11,6 +11,8 @@ export interface ChildServer {
 }
 
 const REPO_ROOT = path.join(__dirname, "..", "..");
+// Starting through tsx on a busy machine takes seconds.
+const START_LIMIT_MS = 60_000;
 
 export async function startChildServer(
   dataDir: string,
@@ -24,11 +26,22 @@ export async function startChildServer(
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
   const lines = createInterface({ input: child.stdout as NonNullable<typeof child.stdout> });
   const url = await new Promise<string>((resolve, reject) => {
+    // A server that never says where it listens is stopped, so that no test leaves it running.
+    const timer = setTimeout(() => {
+      child.kill("SIGKILL");
+      reject(new Error("O servidor não abriu a porta a tempo."));
+    }, START_LIMIT_MS);
     lines.on("line", (line) => {
       const match = /Kestro no ar em (\S+) /.exec(line);
-      if (match) resolve(match[1]);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
     });
-    exited.then(() => reject(new Error("O servidor saiu antes de abrir a porta.")));
+    exited.then(() => {
+      clearTimeout(timer);
+      reject(new Error("O servidor saiu antes de abrir a porta."));
+    });
   });
   // Keep reading, so that the request log never fills the pipe.
   lines.on("line", () => undefined);

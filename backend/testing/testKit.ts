@@ -18,6 +18,7 @@ export interface Answer<T = unknown> {
 
 export interface CallOptions {
   token?: string;
+  /** Sent as JSON, or as is when text or bytes. */
   body?: unknown;
   headers?: Record<string, string>;
 }
@@ -68,7 +69,11 @@ export async function startTestServer(options: Partial<KestroOptions> = {}): Pro
           ...headers,
         },
         body:
-          body === undefined ? undefined : typeof body === "string" ? body : JSON.stringify(body),
+          body === undefined || typeof body === "string"
+            ? body
+            : body instanceof Uint8Array
+              ? new Uint8Array(body)
+              : JSON.stringify(body),
       });
       const text = await response.text();
       return {

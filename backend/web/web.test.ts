@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { get as httpGet } from "node:http";
 import path from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
@@ -30,9 +30,10 @@ function rawGet(url: string, encodings: string) {
 
 describe("serving the web app beside the API", () => {
   let server: TestServer;
+  let webRoot: string;
 
   beforeAll(async () => {
-    const webRoot = newDataDir();
+    webRoot = newDataDir();
     mkdirSync(path.join(webRoot, "_expo", "static", "js"), { recursive: true });
     writeFileSync(path.join(webRoot, "index.html"), INDEX);
     writeFileSync(path.join(webRoot, "_expo", "static", "js", "entry.js"), "console.log(1)");
@@ -83,14 +84,32 @@ describe("serving the web app beside the API", () => {
   });
 
   it.each([
-    { encodings: "br, gzip", encoding: "br", decode: brotliDecompressSync },
-    { encodings: "gzip", encoding: "gzip", decode: gunzipSync },
-  ])("sends the bundle compressed as $encoding", async ({ encodings, encoding, decode }) => {
-    const answer = await rawGet(`${server.url}/_expo/static/js/${BUNDLE}`, encodings);
-    expect(answer.headers["content-encoding"]).toBe(encoding);
-    expect(answer.headers["cross-origin-embedder-policy"]).toBe("require-corp");
-    expect(answer.bytes.length).toBeLessThan(BUNDLE_TEXT.length / 10);
-    expect(decode(answer.bytes).toString()).toBe(BUNDLE_TEXT);
+    { encodings: "br", encoding: "br", suffix: ".br", decode: brotliDecompressSync },
+    { encodings: "gzip, br;q=0.5", encoding: "gzip", suffix: ".gz", decode: gunzipSync },
+  ])(
+    "sends the entry script's copy compressed once as $encoding",
+    async ({ encodings, encoding, suffix, decode }) => {
+      const answer = await rawGet(`${server.url}/_expo/static/js/${BUNDLE}`, encodings);
+      const copy = readFileSync(path.join(webRoot, "_expo", "static", "js", `${BUNDLE}${suffix}`));
+      expect(answer.bytes.equals(copy)).toBe(true);
+      expect(decode(answer.bytes).toString()).toBe(BUNDLE_TEXT);
+      expect(answer.bytes.length).toBeLessThan(BUNDLE_TEXT.length / 10);
+      expect(answer.headers).toMatchObject({
+        "content-encoding": encoding,
+        "content-type": "application/javascript; charset=utf-8",
+        vary: "Accept-Encoding",
+        "cache-control": "public, max-age=31536000, immutable",
+        "cross-origin-opener-policy": "same-origin",
+        "cross-origin-embedder-policy": "require-corp",
+      });
+    },
+  );
+
+  it("sends the entry script as it is to a client that takes no compression", async () => {
+    const answer = await rawGet(`${server.url}/_expo/static/js/${BUNDLE}`, "identity");
+    expect(answer.headers["content-encoding"]).toBeUndefined();
+    expect(answer.headers.vary).toBe("Accept-Encoding");
+    expect(answer.bytes.toString()).toBe(BUNDLE_TEXT);
   });
 
   it.each([

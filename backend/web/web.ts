@@ -1,11 +1,10 @@
-import compress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { existsSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import path from "node:path";
-import zlib from "node:zlib";
 import { failure } from "../http/envelope";
+import { ENCODINGS, precompressFolder } from "./precompress";
 
 const API_ROOT = "/velmo/";
 
@@ -13,6 +12,12 @@ const API_ROOT = "/velmo/";
 // "logo.<md5>@2x.png"), so a name never changes meaning and may be kept for a year.
 const HASHED_NAME = /[.-][0-9a-f]{32}(?:@\d+x)?\.[a-z0-9]+$/i;
 const FOREVER = "public, max-age=31536000, immutable";
+
+// The name of the file a compressed copy stands for.
+const servedName = (filePath: string): string => {
+  const encoding = ENCODINGS.find(({ suffix }) => filePath.endsWith(suffix));
+  return encoding ? filePath.slice(0, -encoding.suffix.length) : filePath;
+};
 
 /** Tells the web app that this server serves it, so it calls the origin it was loaded from. */
 export const SAME_ORIGIN_MARK = '<meta name="kestro-api" content="same-origin">';
@@ -29,21 +34,21 @@ const markedPage = (page: string): string =>
 export async function installWebApp(app: FastifyInstance, webRoot: string | undefined) {
   const root = webRoot ? path.resolve(webRoot) : undefined;
   if (root) {
-    // Registered after the API, so only the web export is compressed here.
-    await app.register(compress, {
-      encodings: ["br", "gzip"],
-      brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
-    });
+    // Compressed once before the first request; each answer then sends the copy it accepts.
+    await precompressFolder(root);
     await app.register(fastifyStatic, {
       root,
       prefix: "/",
       wildcard: true,
+      preCompressed: true,
       // The index page goes out through the page route below, marked as served from here.
       index: false,
       cacheControl: false,
       setHeaders: (response, filePath) => {
-        if (filePath.endsWith(".wasm")) response.setHeader("Content-Type", "application/wasm");
-        response.setHeader("Cache-Control", HASHED_NAME.test(filePath) ? FOREVER : "no-cache");
+        const name = servedName(filePath);
+        if (name.endsWith(".wasm")) response.setHeader("Content-Type", "application/wasm");
+        response.setHeader("Cache-Control", HASHED_NAME.test(name) ? FOREVER : "no-cache");
+        response.setHeader("Vary", "Accept-Encoding");
       },
     });
   }
