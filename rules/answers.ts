@@ -2,6 +2,9 @@
 import type { MediaQuestionType, QuestionOption, QuestionType } from "./executionRecord";
 import { isFiniteNumber, isNonEmpty, isPresent, textForm } from "./values";
 
+/** The most evidence photos one question takes, on the phone and on the server alike. */
+export const EVIDENCE_LIMIT = 10;
+
 /** The file-type filter of the attachment picker for each media question type. */
 export const mediaTypes = {
   IMAGEM: "image/*",

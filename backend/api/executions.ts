@@ -1,7 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import { signedInUser, type KestroContext } from "./context";
 import { success } from "../http/envelope";
-import { MAX_EVIDENCE, storedAnswers, type AnswerPayload } from "../checklists/receivedAnswers";
+import { EVIDENCE_LIMIT } from "../../rules/answers";
+import { storedAnswers, type AnswerPayload } from "../checklists/receivedAnswers";
 import { bodySchema, optionalText } from "../http/validation";
 
 type WithId = { Params: { id: string } };
@@ -16,7 +17,7 @@ const answerSchema = {
     observacao: { type: ["string", "null"], maxLength: 10000 },
     evidencias: {
       type: ["array", "null"],
-      maxItems: MAX_EVIDENCE,
+      maxItems: EVIDENCE_LIMIT,
       items: {
         type: "object",
         required: ["arquivoId"],

@@ -9,9 +9,6 @@ import {
 } from "./checklistTypes";
 import { KestroError, type FieldError } from "../http/envelope";
 
-/** The app takes at most this many evidence photos per question. */
-export const MAX_EVIDENCE = 10;
-
 /** One answer as the app sends it. */
 export interface AnswerPayload {
   perguntaChave: string;

@@ -9,8 +9,8 @@ import { showAlert } from "../systemAlert";
 import { pickAttachment } from "./pickAttachment";
 import type { FilePlace } from "./placeFile";
 import { uploadPicked } from "./upload";
+import { EVIDENCE_LIMIT } from "../../rules/answers";
 
-export const EVIDENCE_LIMIT = 10;
 const ATTACH_FAILED = "Não foi possível anexar";
 
 export type Pick = () => Promise<PickedFile | null>;
