@@ -7,6 +7,7 @@ import type * as PastSignIn from "./pastSignIn";
 type ScreenName = keyof typeof PastSignIn.screensPastSignIn;
 
 let loading: Promise<typeof PastSignIn> | undefined;
+let loaded: typeof PastSignIn | undefined;
 let isDatabaseReady = false;
 
 /**
@@ -16,10 +17,13 @@ let isDatabaseReady = false;
  */
 function loadPastSignIn(): Promise<typeof PastSignIn> {
   // A failed fetch is not kept, so that the next try fetches again.
-  loading ??= import("./pastSignIn").catch((failure: unknown) => {
-    loading = undefined;
-    throw failure;
-  });
+  loading ??= import("./pastSignIn").then(
+    (code) => (loaded = code),
+    (failure: unknown) => {
+      loading = undefined;
+      throw failure;
+    },
+  );
   return loading;
 }
 
@@ -37,6 +41,10 @@ export function screenPastSignIn(name: ScreenName) {
     loadPastSignIn().then((code) => ({ default: code.screensPastSignIn[name] })),
   );
   return function LazyScreen() {
+    // Once the code is here the screen is drawn at once: a suspended screen is revealed only
+    // after React's batching delay for fallbacks (300 ms).
+    const Loaded = loaded?.screensPastSignIn[name];
+    if (Loaded) return <Loaded />;
     return (
       <Suspense fallback={<ShellWaiting />}>
         <Screen />
