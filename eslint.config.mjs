@@ -12,7 +12,7 @@ const platformImports = [
 ];
 const screenImports = [
   {
-    regex: "^(\\.\\./)+(ui|routes|execution|keptWork|outbox|home)(/|$)",
+    regex: "^(\\.\\./)+(ui|routes|screens|execution|keptWork|outbox|home)(/|$)",
     message: "Server access and the store know nothing of screens.",
   },
 ];
@@ -25,7 +25,7 @@ const storeImports = [
 ];
 const keptWorkImports = [
   {
-    regex: "^(\\.\\./)+(keptWork|outbox|home|routes)(/|$)",
+    regex: "^(\\.\\./)+(keptWork|outbox|home|routes|screens)(/|$)",
     message: "The inspection screen knows the phone's copy of the work only through its listeners.",
   },
 ];
@@ -41,7 +41,7 @@ const layers = [
   ["server", [...screenImports, ...storeImports, ...testKitImports]],
   ["store", [...screenImports, ...testKitImports]],
   ["execution", [...keptWorkImports, ...testKitImports]],
-  ["{routes,keptWork,outbox,home,ui,backend}", testKitImports],
+  ["{routes,screens,keptWork,outbox,home,ui,backend}", testKitImports],
 ].map(([folder, patterns]) => ({
   files: [`${folder}/**/*.{ts,tsx}`],
   ignores: ["**/*.test.{ts,tsx}", "**/*.bench.{ts,tsx}", "**/testing/**"],
@@ -106,7 +106,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ["routes/**/*.tsx"],
+    files: ["{routes,screens}/**/*.tsx"],
     rules: {
       "no-restricted-imports": [
         "error",

@@ -1,11 +1,11 @@
 import { useEffect, useState, type ReactNode } from "react";
-import { ActivityIndicator, StyleSheet, View } from "react-native";
 import { Stack } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { getToken } from "../server/session";
-import { isLocalDatabaseReady, whenLocalDatabaseReady } from "../store/localDatabaseReady";
+import { isLocalDatabaseReady, whenLocalDatabaseReady } from "../screens/loadPastSignIn";
 import { colors } from "../ui/colors";
 import { declareDocumentLanguage } from "../ui/documentLanguage";
+import { ShellWaiting } from "../ui/ShellWaiting";
 
 declareDocumentLanguage("pt-BR");
 
@@ -26,7 +26,7 @@ export default function RootLayout() {
     };
   }, []);
 
-  if (!isReady) return <Waiting />;
+  if (!isReady) return <ShellWaiting />;
 
   return (
     <>
@@ -53,14 +53,6 @@ export default function RootLayout() {
   );
 }
 
-function Waiting() {
-  return (
-    <View style={styles.waiting} testID="shell-waiting">
-      <ActivityIndicator color={colors.red} size="large" />
-    </View>
-  );
-}
-
 /**
  * Every screen past sign-in reads the local database at once, synchronously; in the browser
  * such a call made before the engine's worker is up holds the page still until it is.
@@ -71,22 +63,16 @@ function LocalDatabaseGate({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (isReady) return;
     let isMounted = true;
-    whenLocalDatabaseReady().then(() => {
-      if (isMounted) setIsReady(true);
-    });
+    // A failed fetch lets the screen through: it tries again and shows the failure itself.
+    whenLocalDatabaseReady()
+      .catch(() => undefined)
+      .then(() => {
+        if (isMounted) setIsReady(true);
+      });
     return () => {
       isMounted = false;
     };
   }, [isReady]);
 
-  return isReady ? children : <Waiting />;
+  return isReady ? children : <ShellWaiting />;
 }
-
-const styles = StyleSheet.create({
-  waiting: {
-    flex: 1,
-    alignItems: "center",
-    justifyContent: "center",
-    backgroundColor: colors.paper,
-  },
-});

@@ -20,7 +20,7 @@ import {
   setMobileSession,
   setToken,
 } from "../server/session";
-import { whenLocalDatabaseReady } from "../store/localDatabaseReady";
+import { whenLocalDatabaseReady } from "../screens/loadPastSignIn";
 import { Brand } from "../ui/Brand";
 import { Button } from "../ui/Button";
 import { colors, shades } from "../ui/colors";
@@ -97,9 +97,18 @@ export default function Login() {
     });
   }, [router, isMounted]);
 
-  // The screens past sign-in need the local database; it gets ready while the form is filled in.
+  // The screens past sign-in and the local database they use get ready while the form is
+  // filled in; asked for after the form's first paint, so that they never hold it back.
   useEffect(() => {
-    if (!isChecking) void whenLocalDatabaseReady();
+    if (isChecking) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => whenLocalDatabaseReady().catch(() => undefined));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [isChecking]);
 
   async function enter() {

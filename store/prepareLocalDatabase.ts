@@ -1,5 +1,5 @@
 /**
- * Readies the local database before the first screen shows. On the phone the engine is ready
+ * Readies the local database before the first screen that uses it. On the phone the engine is ready
  * at once; the web build needs a moment (see the .web variant).
  */
 export async function prepareLocalDatabase(): Promise<void> {}

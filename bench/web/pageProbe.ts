@@ -17,12 +17,15 @@ const PROBE = `(() => {
         const element = document.querySelector(selector);
         const box = element && element.getBoundingClientRect();
         if (box && box.width > 0 && box.height > 0 && !element.disabled) {
-          bench.afterPaint().then(resolve);
+          // Found in a frame's rAF: that frame paints it, and the next task runs after the paint.
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now());
+          channel.port2.postMessage(0);
         } else {
           requestAnimationFrame(check);
         }
       };
-      check();
+      requestAnimationFrame(check);
     }),
   };
   addEventListener("pointerdown", (event) => (bench.lastInput = event.timeStamp), true);

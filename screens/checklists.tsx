@@ -1,0 +1,301 @@
+import { useEffect, useMemo, useRef, useState } from "react";
+import { StyleSheet, Text, View } from "react-native";
+import { useLocalSearchParams, useRouter } from "expo-router";
+import {
+  assetPath,
+  formDescription,
+  historyDetail,
+  historyStatus,
+  modelCaption,
+  questionCount,
+  visibleForms,
+  visitTitle,
+} from "../rules/checklistChoice";
+import { failureMessage } from "../rules/failureMessage";
+import { routeParams, textParam } from "../rules/routeParams";
+import { fetchAsset, fetchCurrentUser, listChecklists } from "../server/endpoints";
+import type { AssetDetail, ChecklistForm } from "../server/records";
+import { getCachedUser } from "../server/session";
+import {
+  newVisitStart,
+  startVisit,
+  type StartedVisit,
+  type VisitStartProgress,
+  type VisitToStart,
+} from "../server/visitStart";
+import {
+  cacheEquipmentHistory,
+  latestCachedEquipmentHistory,
+  rememberUser,
+  rememberedUser,
+  type EquipmentHistorySnapshot,
+} from "../store/history";
+import { prepareExecution } from "../store/preparedWork";
+import { newUuid } from "../store/uuid";
+import { Button } from "../ui/Button";
+import { Card } from "../ui/Card";
+import { colors, shades } from "../ui/colors";
+import { ErrorText } from "../ui/ErrorText";
+import { alternatingTile, IconTile } from "../ui/IconTile";
+import { LoadingState } from "../ui/LoadingState";
+import { MetaPill } from "../ui/MetaPill";
+import { Page } from "../ui/Page";
+import { useGoBack } from "../ui/useGoBack";
+import { useIsMounted } from "../ui/useIsMounted";
+
+const FORMS_FAILED = "Não foi possível carregar os checklists.";
+const ASSET_FAILED = "Não foi possível carregar o equipamento.";
+const START_FAILED = "Não foi possível iniciar o checklist.";
+
+type ShownDetail = AssetDetail | EquipmentHistorySnapshot;
+
+type Params = {
+  clienteId?: string;
+  clienteNome?: string;
+  ativoId?: string;
+  ativoNome?: string;
+  localId?: string;
+  caminhoAtivo?: string;
+  historicoOffline?: string;
+};
+
+function cachedSnapshot(assetId: string | undefined): EquipmentHistorySnapshot | null {
+  if (!assetId) return null;
+  try {
+    return latestCachedEquipmentHistory(assetId);
+  } catch {
+    return null;
+  }
+}
+
+/** Keeps the equipment for offline use; nobody waits for it and a failure changes nothing. */
+function cacheInBackground(asset: AssetDetail): void {
+  fetchCurrentUser()
+    .then((user) => {
+      rememberUser(user.id);
+      cacheEquipmentHistory(user.id, asset);
+    })
+    .catch(() => undefined);
+}
+
+/** The started execution on the device; the visit is on the server even if this write fails. */
+async function recordOnDevice(
+  started: StartedVisit,
+  titulo: string,
+  ativoNome: string | undefined,
+) {
+  try {
+    const userId = (await getCachedUser())?.id ?? rememberedUser();
+    if (!userId) return;
+    const { atendimentoId, execucaoId } = started;
+    prepareExecution(
+      userId,
+      { atendimentoId, execucaoId, titulo, ativoNome },
+      { id: execucaoId, titulo, ativoNome },
+    );
+  } catch {
+    // The execution screen loads from the server; only the offline list misses this one.
+  }
+}
+
+export default function Checklists() {
+  const router = useRouter();
+  const goBack = useGoBack();
+  const raw = useLocalSearchParams<Params>();
+  const clienteId = textParam(raw.clienteId);
+  const clienteNome = textParam(raw.clienteNome);
+  const ativoId = textParam(raw.ativoId);
+  const ativoNome = textParam(raw.ativoNome);
+  const localId = textParam(raw.localId);
+  const caminhoAtivo = textParam(raw.caminhoAtivo);
+  const isOfflineHistory = textParam(raw.historicoOffline) === "1";
+
+  const [forms, setForms] = useState<ChecklistForm[]>([]);
+  const [detail, setDetail] = useState<ShownDetail>();
+  const [message, setMessage] = useState("");
+  const [busyFormId, setBusyFormId] = useState("");
+  const [isLoading, setLoading] = useState(true);
+  const isMounted = useIsMounted();
+  // One start at a time on the whole screen, taken before the first wait: the busy form is
+  // redraw state and would let a second tap through.
+  const isStarting = useRef(false);
+  // Per visit to start, what the server already did, so a retry resumes instead of repeating.
+  const startsUnderWay = useRef(new Map<string, VisitStartProgress>());
+
+  useEffect(() => {
+    let isCurrent = true;
+    const snapshot = cachedSnapshot(ativoId);
+    if (snapshot) setDetail(snapshot);
+    const assetLoad = ativoId ? fetchAsset(ativoId) : Promise.resolve(undefined);
+    void Promise.allSettled([assetLoad, listChecklists()]).then(([asset, formList]) => {
+      if (!isCurrent) return;
+      let failure = "";
+      if (formList.status === "fulfilled") setForms(formList.value);
+      // A failed list is said as such, never shown as "no checklists", even beside the cache.
+      else failure = failureMessage(formList.reason, FORMS_FAILED);
+      if (asset.status === "fulfilled") {
+        if (asset.value) {
+          setDetail(asset.value);
+          cacheInBackground(asset.value);
+        }
+      } else if (!snapshot) {
+        failure = failureMessage(asset.reason, ASSET_FAILED);
+      }
+      setMessage(failure);
+      setLoading(false);
+    });
+    return () => {
+      isCurrent = false;
+    };
+  }, [ativoId]);
+
+  const shownForms = useMemo(() => visibleForms(forms), [forms]);
+  const pathText = assetPath(caminhoAtivo, clienteNome, detail?.localNome);
+
+  async function start(form: ChecklistForm) {
+    if (isStarting.current) return;
+    isStarting.current = true;
+    setBusyFormId(form.id);
+    setMessage("");
+    const visit: VisitToStart = {
+      clienteId,
+      localId,
+      ativoId,
+      formularioId: form.id,
+      titulo: visitTitle(form.nome, ativoNome),
+    };
+    const startKey = JSON.stringify(visit);
+    let progress = startsUnderWay.current.get(startKey);
+    if (!progress) {
+      progress = newVisitStart(newUuid);
+      startsUnderWay.current.set(startKey, progress);
+    }
+    try {
+      const started = await startVisit(visit, progress);
+      startsUnderWay.current.delete(startKey);
+      await recordOnDevice(started, form.nome, ativoNome);
+      if (!isMounted.current) return;
+      // The flag stays taken: this screen is being replaced.
+      router.replace({
+        pathname: "/execucao",
+        params: routeParams({ ...started, titulo: form.nome, ativoNome }),
+      });
+    } catch (error) {
+      isStarting.current = false;
+      if (!isMounted.current) return;
+      setMessage(failureMessage(error, START_FAILED));
+      setBusyFormId("");
+    }
+  }
+
+  const history = detail?.historico ?? [];
+
+  return (
+    <Page
+      back={goBack}
+      stepLabel="ETAPA FINAL · CHECKLIST"
+      progress={1}
+      title="Qual serviço será feito?"
+      subtitle="Escolha o checklist que corresponde à inspeção deste equipamento."
+    >
+      <Card tone="accent">
+        <View style={styles.row}>
+          <IconTile name="equipment" color={colors.red} bg={colors.white} />
+          <View style={styles.rowText}>
+            <Text style={styles.caption}>EQUIPAMENTO</Text>
+            <Text style={styles.assetName}>{ativoNome}</Text>
+            <Text style={styles.muted}>{pathText}</Text>
+          </View>
+        </View>
+      </Card>
+
+      <ErrorText>{message}</ErrorText>
+
+      {isLoading ? <LoadingState label="Buscando checklists publicados…" /> : null}
+
+      {!isLoading
+        ? shownForms.map((form, index) => (
+            <Card key={form.id}>
+              <View style={styles.row}>
+                <IconTile name="clipboard" {...alternatingTile(index)} />
+                <View style={styles.rowText}>
+                  <Text style={styles.caption}>{modelCaption(index + 1)}</Text>
+                  <Text style={styles.formName}>{form.nome}</Text>
+                </View>
+              </View>
+              <Text style={styles.muted}>{formDescription(form.descricao)}</Text>
+              <MetaPill icon="list" label={questionCount(form)} />
+              <Button
+                title="Começar inspeção"
+                icon="arrow"
+                busy={busyFormId === form.id}
+                disabled={busyFormId !== ""}
+                onPress={() => void start(form)}
+              />
+            </Card>
+          ))
+        : null}
+
+      {!isLoading && shownForms.length === 0 && !message ? (
+        <Card>
+          <Text style={styles.check}>✓</Text>
+          <Text style={styles.formName}>Nenhum checklist disponível</Text>
+          <Text style={styles.muted}>
+            Este equipamento ainda não tem modelos publicados para inspeção.
+          </Text>
+        </Card>
+      ) : null}
+
+      {detail ? (
+        <Card>
+          <View style={styles.row}>
+            <IconTile name="clipboard" color={colors.wine} bg={shades.warmGrey} />
+            <View style={styles.rowText}>
+              <Text style={styles.caption}>HISTÓRICO DO EQUIPAMENTO</Text>
+              <Text style={styles.muted}>Atendimentos registrados para este ativo</Text>
+            </View>
+          </View>
+          {history.length > 0 ? (
+            history.map((entry, index) => (
+              <View key={entry.id ?? index} style={styles.historyRow}>
+                <View style={styles.rowText}>
+                  <Text style={styles.historyTitle}>{entry.titulo}</Text>
+                  <Text style={styles.muted}>{historyDetail(entry)}</Text>
+                </View>
+                <Text style={styles.status}>{historyStatus(entry.status)}</Text>
+              </View>
+            ))
+          ) : (
+            <Text style={styles.muted}>Nenhum atendimento registrado no histórico.</Text>
+          )}
+          {isOfflineHistory ? (
+            <Text style={styles.offline}>
+              Sem conexão. Exibindo o último histórico salvo neste aparelho.
+            </Text>
+          ) : null}
+        </Card>
+      ) : null}
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: "row", alignItems: "center", gap: 14 },
+  rowText: { flex: 1, gap: 3 },
+  caption: { color: colors.red, fontSize: 11, fontWeight: "800", letterSpacing: 1.2 },
+  assetName: { color: colors.ink, fontSize: 18, fontWeight: "800" },
+  formName: { color: colors.ink, fontSize: 17, fontWeight: "700" },
+  muted: { color: colors.muted, fontSize: 13, lineHeight: 19 },
+  check: { color: colors.green, fontSize: 24, fontWeight: "900" },
+  historyRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 10,
+    paddingTop: 10,
+    borderTopWidth: 1,
+    borderTopColor: colors.line,
+  },
+  historyTitle: { color: colors.ink, fontSize: 14, fontWeight: "700" },
+  status: { color: colors.wine, fontSize: 11, fontWeight: "800" },
+  offline: { color: colors.muted, fontSize: 13, fontStyle: "italic" },
+});

@@ -1,0 +1,57 @@
+import { memo, useMemo } from "react";
+import { Stack, useLocalSearchParams } from "expo-router";
+import { ExecutionBody } from "../execution/ExecutionBody";
+import { ExecutionContext } from "../execution/executionContext";
+import { KeptWorkNotice } from "../keptWork/KeptWorkNotice";
+import { useKeptExecution } from "../keptWork/useKeptExecution";
+import { useMediaActions } from "../execution/useMediaActions";
+import { Page } from "../ui/Page";
+import { useGoBack } from "../ui/useGoBack";
+
+type Params = { atendimentoId?: string; execucaoId?: string; titulo?: string; ativoNome?: string };
+
+// Redrawn only when its own texts change; the body below follows the state through context.
+const ExecutionPage = memo(Page);
+
+export default function Execution() {
+  const { atendimentoId, execucaoId, titulo, ativoNome } = useLocalSearchParams<Params>();
+  const goBack = useGoBack();
+  const { shown, lines, leave } = useKeptExecution(
+    { atendimentoId, execucaoId, titulo, ativoNome },
+    goBack,
+  );
+  const media = useMediaActions(shown, { atendimentoId, execucaoId });
+  const { answered, total, fraction } = shown.view.progress;
+  // A signature drawn full screen gets the width of landscape.
+  const orientation = shown.state.fullScreenSignatureKey
+    ? ("landscape" as const)
+    : ("portrait" as const);
+  const options = useMemo(() => ({ orientation }), [orientation]);
+  const body = useMemo(() => <ExecutionBody media={media} />, [media]);
+  const content = useMemo(
+    () => (
+      <>
+        <KeptWorkNotice work={lines} />
+        {body}
+      </>
+    ),
+    [body, lines],
+  );
+
+  return (
+    <ExecutionContext.Provider value={shown}>
+      <Stack.Screen options={options} />
+      <ExecutionPage
+        compact
+        back={leave}
+        scrollEnabled={!shown.state.drawing}
+        stepLabel={`INSPEÇÃO · ${answered} DE ${total}`}
+        progress={fraction}
+        title={titulo || "Inspeção"}
+        subtitle={ativoNome}
+      >
+        {content}
+      </ExecutionPage>
+    </ExecutionContext.Provider>
+  );
+}
