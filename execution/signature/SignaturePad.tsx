@@ -10,6 +10,7 @@ import {
 } from "react-native";
 import Svg, { Path, Rect } from "react-native-svg";
 import { colors } from "../../ui/colors";
+import { claimTouchStyle } from "./claimTouch";
 import { PAD_HEIGHT, PAD_RATIO, PAD_WIDTH, strokePath } from "./strokes";
 import type { SignatureDrawing } from "./useSignatureDrawing";
 
@@ -72,6 +73,7 @@ export function SignaturePad({
       onResponderTerminate={drawing.finish}
       style={[
         styles.pad,
+        claimTouchStyle,
         width === undefined ? styles.fullWidth : { width },
         isBusy && styles.faded,
       ]}
