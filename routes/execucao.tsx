@@ -7,6 +7,7 @@ import { useKeptWork } from "../keptWork/useKeptWork";
 import { useShownScreen } from "../keptWork/useShownScreen";
 import { useExecution } from "../execution/useExecution";
 import { useMediaActions } from "../execution/useMediaActions";
+import { isSignaturePadShown } from "../rules/signaturePad";
 import { Page } from "../ui/Page";
 import { useGoBack } from "../ui/useGoBack";
 
@@ -27,7 +28,14 @@ export default function Execution() {
   const orientation = screen.state.fullScreenSignatureKey
     ? ("landscape" as const)
     : ("portrait" as const);
-  const options = useMemo(() => ({ orientation }), [orientation]);
+  // A finger stroke on a pad must not be taken as the stack's swipe back; the page's own back
+  // and the system back (which asks first) stay.
+  const { execution, addSignatureKey } = screen.state;
+  const isSwipeBackOn = !isSignaturePadShown(execution, screen.view.currentStep, addSignatureKey);
+  const options = useMemo(
+    () => ({ orientation, gestureEnabled: isSwipeBackOn, fullScreenGestureEnabled: isSwipeBackOn }),
+    [orientation, isSwipeBackOn],
+  );
   const body = useMemo(() => <ExecutionBody media={media} />, [media]);
   const { notices, writeError, undo, pendingUploadCount, sendUploads } = kept;
   const content = useMemo(
