@@ -85,10 +85,12 @@ function SignatureEditor({
     Keyboard.dismiss();
     onExpandChange(true);
   };
+  // The keyboard stays up while the editor opens: letters typed meanwhile land in the card's
+  // field, whose text the editor shares, until the editor's own field takes the focus.
   const expandForField = (target: Exclude<FocusTarget, null>) => {
     if (expanded) return;
     setFocusTarget(target);
-    expand();
+    onExpandChange(true);
   };
 
   async function submit() {
@@ -117,12 +119,13 @@ function SignatureEditor({
     }
   }
 
-  const pad = (width?: number) => (
+  const pad = (width?: number, isTurned = false) => (
     <SignaturePad
       drawing={drawing}
       canCapture={!busy}
       isBusy={busy}
       width={width}
+      isTurned={isTurned}
       onDrawingChange={onDrawingChange}
     />
   );
@@ -152,7 +155,7 @@ function SignatureEditor({
           accessibilityState={{ disabled: busy }}
           disabled={busy}
           onPress={expand}
-          hitSlop={8}
+          style={styles.linkArea}
         >
           <Text style={[styles.link, busy && styles.linkOff]}>Assinar em tela cheia</Text>
         </Pressable>
@@ -191,7 +194,7 @@ export function ClearControl({ isEnabled, onPress }: { isEnabled: boolean; onPre
       accessibilityState={{ disabled: !isEnabled }}
       disabled={!isEnabled}
       onPress={onPress}
-      hitSlop={8}
+      style={styles.linkArea}
     >
       <Text style={[styles.link, !isEnabled && styles.linkOff]}>Limpar quadro</Text>
     </Pressable>
@@ -215,6 +218,8 @@ const styles = StyleSheet.create({
   hint: { color: colors.muted, fontSize: 13 },
   note: { color: colors.muted, fontSize: 14, lineHeight: 20 },
   toolRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
+  // A thumb's 44 points of height around a small text link; the web has no hitSlop.
+  linkArea: { minHeight: 44, justifyContent: "center" },
   link: { color: colors.red, fontSize: 14, fontWeight: "700" },
   linkOff: { color: colors.faint },
   caption: { color: colors.faint, fontSize: 12, textAlign: "center" },
