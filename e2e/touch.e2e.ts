@@ -123,6 +123,16 @@ async function strokeAlong(page: Page, cdp: CDPSession, isTurned = false) {
   return { box, drawn };
 }
 
+/** The smaller side of each control's box: the web has no hitSlop, so the box is what a thumb gets. */
+async function smallestSides(controls: Locator[]): Promise<number[]> {
+  const sides: number[] = [];
+  for (const control of controls) {
+    const box = await control.boundingBox();
+    sides.push(box ? Math.min(box.width, box.height) : 0);
+  }
+  return sides;
+}
+
 /** Ink coverage of a registered signature, pixel by pixel. */
 function inkOf(png: Buffer) {
   const chunks = new Map<string, Buffer>();
@@ -241,5 +251,50 @@ describe("a phone held in the hand", () => {
     }
     const bottom = Array.from({ length: image.width }, (_, x) => image.isInk(x, image.height - 1));
     expect(bottom.some(Boolean)).toBe(false);
+  });
+  it("gives every small control a thumb's room, and searches without accents", async () => {
+    const page = await phone.newPage();
+    await page.goto(run.kestro.url);
+    await signIn(page);
+    const button = (name: string | RegExp) => page.getByRole("button", { name }).first();
+    const minimum = (sides: number[]) => Math.min(...sides);
+    expect(minimum(await smallestSides([button("Sair da conta")]))).toBeGreaterThanOrEqual(44);
+
+    await button(/^Escolher manualmente/).tap();
+    const search = page.getByRole("textbox", { name: "Buscar cliente" });
+    await page.getByText("Solaris Energia Ltda.").waitFor();
+    for (const [text, found] of [
+      ["sólaris", "Solaris Energia Ltda."],
+      ["condominio", "Condomínio Jardim das Palmeiras"],
+      ["12345678", "Solaris Energia Ltda."],
+    ]) {
+      await search.fill(text);
+      await page.getByText("Nada encontrado").waitFor({ state: "detached" });
+      await page.getByText(found).waitFor();
+    }
+    await search.fill("sólaris");
+    await button(/^Solaris Energia/).tap();
+    await page.getByText("CLIENTE SELECIONADO").waitFor();
+    expect(
+      minimum(await smallestSides([button("Trocar"), button("Voltar")])),
+    ).toBeGreaterThanOrEqual(44);
+
+    const visit = await startVisit(run.kestro.url);
+    await page.goto(`${run.kestro.url}/execucao?${visit.query}`);
+    await page.getByText("ETAPAS DO CHECKLIST").waitFor();
+    await button(/: Medições$/).tap();
+    const controls = [
+      button("Voltar"),
+      button(/: Dados gerais$/),
+      button(/: Medições$/),
+      button(/: Assinatura$/),
+      button(/^Observação e fotos/),
+    ];
+    expect(minimum(await smallestSides(controls))).toBeGreaterThanOrEqual(44);
+    await button(/: Assinatura$/).tap();
+    await page.getByText("Confirmação do responsável").waitFor();
+    const signatureLinks = [button("Assinar em tela cheia"), button("Limpar quadro")];
+    expect(minimum(await smallestSides(signatureLinks))).toBeGreaterThanOrEqual(44);
+    await page.screenshot({ path: "test-artifacts/screenshots/touch-thumb-sizes.png" });
   });
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { colors } from "../ui/colors";
 import { ErrorText } from "../ui/ErrorText";
+import { thumbArea } from "../ui/touchSize";
 import type { KeptWork } from "./useKeptWork";
 
 type NoticeProps = Pick<
@@ -53,7 +54,7 @@ function NoticeRow({
         ))}
       </View>
       {action ? (
-        <Pressable accessibilityRole="button" onPress={action.onPress} hitSlop={8}>
+        <Pressable accessibilityRole="button" onPress={action.onPress} style={thumbArea}>
           <Text style={styles.action}>{action.title}</Text>
         </Pressable>
       ) : null}

@@ -12,6 +12,7 @@ import { Eyebrow } from "../ui/Eyebrow";
 import { IconTile, WARM_GREY } from "../ui/IconTile";
 import type { IconName } from "../ui/Icon";
 import { Page } from "../ui/Page";
+import { thumbArea } from "../ui/touchSize";
 import { firstNameOf, mayRegister } from "../server/profile";
 import { SavedWorkSections } from "../home/SavedWorkSections";
 import { confirmSignOut } from "../home/confirmSignOut";
@@ -265,6 +266,6 @@ const styles = StyleSheet.create({
   actionTitle: { color: colors.ink, fontSize: 16, fontWeight: "700" },
   chevron: { color: colors.red, fontSize: 26 },
   placeholder: { opacity: 0, pointerEvents: "none" },
-  signOut: { alignSelf: "center", padding: 12 },
+  signOut: { ...thumbArea, alignSelf: "center", paddingHorizontal: 12 },
   signOutText: { color: colors.faint, fontWeight: "700" },
 });

@@ -7,6 +7,7 @@ import { Button } from "../../ui/Button";
 import { colors } from "../../ui/colors";
 import { ErrorText } from "../../ui/ErrorText";
 import { Field } from "../../ui/Field";
+import { thumbArea } from "../../ui/touchSize";
 import type { SignaturePayload } from "./registerSignature";
 import { RegisteredSignature } from "./RegisteredSignature";
 import { SignaturePad } from "./SignaturePad";
@@ -155,7 +156,7 @@ function SignatureEditor({
           accessibilityState={{ disabled: busy }}
           disabled={busy}
           onPress={expand}
-          style={styles.linkArea}
+          style={thumbArea}
         >
           <Text style={[styles.link, busy && styles.linkOff]}>Assinar em tela cheia</Text>
         </Pressable>
@@ -194,7 +195,7 @@ export function ClearControl({ isEnabled, onPress }: { isEnabled: boolean; onPre
       accessibilityState={{ disabled: !isEnabled }}
       disabled={!isEnabled}
       onPress={onPress}
-      style={styles.linkArea}
+      style={thumbArea}
     >
       <Text style={[styles.link, !isEnabled && styles.linkOff]}>Limpar quadro</Text>
     </Pressable>
@@ -218,8 +219,6 @@ const styles = StyleSheet.create({
   hint: { color: colors.muted, fontSize: 13 },
   note: { color: colors.muted, fontSize: 14, lineHeight: 20 },
   toolRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
-  // A thumb's 44 points of height around a small text link; the web has no hitSlop.
-  linkArea: { minHeight: 44, justifyContent: "center" },
   link: { color: colors.red, fontSize: 14, fontWeight: "700" },
   linkOff: { color: colors.faint },
   caption: { color: colors.faint, fontSize: 12, textAlign: "center" },
