@@ -109,14 +109,15 @@ async function strokeAlong(page: Page, cdp: CDPSession, isTurned = false) {
   const [middleX, middleY] = [box.x + box.width / 2, box.y + box.height / 2];
   const from = isTurned ? { x: middleX, y: box.y + 16 } : { x: box.x + 16, y: middleY };
   const to = isTurned ? { x: from.x, y: from.y + 280 } : { x: from.x + 280, y: from.y };
-  await stroke(page, cdp, from, to);
+  // Moves of 7 px: the browser keeps back the first ones unless the pad takes the touch.
+  await stroke(page, cdp, from, to, 40);
   await page.waitForTimeout(100);
 
   expect(new URL(page.url()).pathname).toBe("/execucao");
   const strokes = await drawnStrokes(page);
   expect(strokes).toHaveLength(before + 1);
   const drawn = strokes[strokes.length - 1];
-  expect(drawn.length).toBe(15);
+  expect(drawn.length).toBe(41);
   const length = isTurned ? box.height : box.width;
   expect(drawn[0].x).toBeCloseTo((16 * 600) / length, 0);
   for (const point of drawn) expect(Math.abs(point.y - 110)).toBeLessThan(4);

@@ -10,7 +10,7 @@ import {
 } from "react-native";
 import Svg, { Path, Rect } from "react-native-svg";
 import { colors } from "../../ui/colors";
-import { claimTouchStyle } from "./claimTouch";
+import { claimTouchStyle, useClaimedTouch } from "./claimTouch";
 import { PAD_HEIGHT, PAD_RATIO, PAD_WIDTH, strokePath, unturned } from "./strokes";
 import type { SignatureDrawing } from "./useSignatureDrawing";
 
@@ -37,6 +37,8 @@ export function SignaturePad({
   // Positions are taken against the page, from the pad's corner found when the touch began, so a
   // finger that leaves the pad still gives points relative to it.
   const origin = useRef({ x: 0, y: 0 });
+  const frame = useRef<View>(null);
+  useClaimedTouch(frame);
 
   // The touch is taken on the untransformed frame, so positions read alike on every platform.
   const onPad = (x: number, y: number) =>
@@ -113,6 +115,7 @@ export function SignaturePad({
 
   return (
     <View
+      ref={frame}
       accessible
       // A picture the finger draws: with a role, the web's screen readers say its name.
       accessibilityRole="image"
