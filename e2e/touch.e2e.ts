@@ -212,9 +212,7 @@ describe("a phone held in the hand", () => {
     // While the editor is open its fields come after the card's.
     const back = page.getByRole("button", { name: "Voltar ao checklist" });
     const sheetField = (name: string) => page.getByRole("textbox", { name }).last();
-    // A signer's pause between lifting the finger and the next tap: a tap sent within about
-    // 100 ms of a stroke's end is sometimes not taken as a press here.
-    await page.waitForTimeout(400);
+    // Tapped right after the finger lifted: the stroke leaves no gesture of the browser behind.
     await page.getByRole("button", { name: "Assinar em tela cheia" }).tap();
     await back.waitFor();
     const { box: sheetPad } = await strokeAlong(page, cdp, true);
@@ -223,7 +221,6 @@ describe("a phone held in the hand", () => {
       1.5 * inline.box.width * inline.box.height,
     );
     await page.screenshot({ path: "test-artifacts/screenshots/touch-sheet-pad.png" });
-    await page.waitForTimeout(400);
     await back.tap();
     await back.waitFor({ state: "detached" });
 
