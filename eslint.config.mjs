@@ -56,6 +56,7 @@ export default tseslint.config(
       ".expo/",
       ".kestro-data/",
       "test-artifacts/",
+      ".tmp/",
       "expo-env.d.ts",
     ],
   },

@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useRef } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { colors, shades } from "../ui/colors";
+import { MIN_TOUCH_SIZE } from "../ui/touchSize";
 import { twoDigits } from "./countedTexts";
 
 export interface StepTab {
@@ -108,6 +109,7 @@ const styles = StyleSheet.create({
   tabs: { gap: 8, paddingRight: 8 },
   tab: {
     maxWidth: 220,
+    minHeight: MIN_TOUCH_SIZE,
     flexDirection: "row",
     alignItems: "center",
     gap: 8,

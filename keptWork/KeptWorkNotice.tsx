@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text } from "react-native";
 import { colors } from "../ui/colors";
 import { ErrorText } from "../ui/ErrorText";
 import { Notice } from "../ui/Notice";
+import { thumbArea } from "../ui/touchSize";
 
 export interface KeptWorkLines {
   /** Lines about the phone's copy, shown above the steps. */
@@ -57,7 +58,7 @@ function NoticeRow({
       accessibilityRole="summary"
       end={
         action ? (
-          <Pressable accessibilityRole="button" onPress={action.onPress} hitSlop={8}>
+          <Pressable accessibilityRole="button" onPress={action.onPress} style={thumbArea}>
             <Text style={styles.action}>{action.title}</Text>
           </Pressable>
         ) : null

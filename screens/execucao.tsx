@@ -5,6 +5,7 @@ import { ExecutionContext } from "../execution/executionContext";
 import { KeptWorkNotice } from "../keptWork/KeptWorkNotice";
 import { useKeptExecution } from "../keptWork/useKeptExecution";
 import { useMediaActions } from "../execution/useMediaActions";
+import { isSignaturePadShown } from "../rules/signaturePad";
 import { Page } from "../ui/Page";
 import { useGoBack } from "../ui/useGoBack";
 
@@ -26,7 +27,14 @@ export default function Execution() {
   const orientation = shown.state.fullScreenSignatureKey
     ? ("landscape" as const)
     : ("portrait" as const);
-  const options = useMemo(() => ({ orientation }), [orientation]);
+  // A finger stroke on a pad must not be taken as the stack's swipe back; the page's own back
+  // and the system back (which asks first) stay.
+  const { execution, addSignatureKey } = shown.state;
+  const isSwipeBackOn = !isSignaturePadShown(execution, shown.view.currentStep, addSignatureKey);
+  const options = useMemo(
+    () => ({ orientation, gestureEnabled: isSwipeBackOn, fullScreenGestureEnabled: isSwipeBackOn }),
+    [orientation, isSwipeBackOn],
+  );
   const body = useMemo(() => <ExecutionBody media={media} />, [media]);
   const content = useMemo(
     () => (

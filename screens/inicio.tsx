@@ -13,6 +13,7 @@ import { IconTile } from "../ui/IconTile";
 import type { IconName } from "../ui/Icon";
 import { Page } from "../ui/Page";
 import { useIsMounted } from "../ui/useIsMounted";
+import { thumbArea } from "../ui/touchSize";
 import { firstNameOf, mayRegister } from "../server/profile";
 import { SavedWorkSections } from "../home/SavedWorkSections";
 import { confirmSignOut } from "../home/confirmSignOut";
@@ -262,6 +263,6 @@ const styles = StyleSheet.create({
   actionTitle: { color: colors.ink, fontSize: 16, fontWeight: "700" },
   chevron: { color: colors.red, fontSize: 26 },
   placeholder: { opacity: 0, pointerEvents: "none" },
-  signOut: { alignSelf: "center", padding: 12 },
+  signOut: { ...thumbArea, alignSelf: "center", paddingHorizontal: 12 },
   signOutText: { color: colors.faint, fontWeight: "700" },
 });

@@ -14,6 +14,7 @@ import { Field } from "../ui/Field";
 import { alternatingTile, IconTile } from "../ui/IconTile";
 import { LoadingState } from "../ui/LoadingState";
 import { Page } from "../ui/Page";
+import { thumbArea } from "../ui/touchSize";
 import { useGoBack } from "../ui/useGoBack";
 import { useIsMounted } from "../ui/useIsMounted";
 
@@ -125,7 +126,7 @@ export default function Manual() {
             <Text style={styles.caption}>CLIENTE SELECIONADO</Text>
             <Text style={styles.rowTitle}>{chosen.nome}</Text>
           </View>
-          <Pressable accessibilityRole="button" hitSlop={10} onPress={() => choose(undefined)}>
+          <Pressable accessibilityRole="button" onPress={() => choose(undefined)} style={thumbArea}>
             <Text style={styles.change}>Trocar</Text>
           </Pressable>
         </View>

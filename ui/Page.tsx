@@ -13,6 +13,7 @@ import { Brand } from "./Brand";
 import { colors } from "./colors";
 import { DeveloperCredit } from "./DeveloperCredit";
 import { Icon } from "./Icon";
+import { MIN_TOUCH_SIZE } from "./touchSize";
 
 export type PageProps = {
   title?: string;
@@ -132,8 +133,7 @@ const styles = StyleSheet.create({
   },
   contentCompact: { paddingHorizontal: 14, paddingTop: 8, paddingBottom: 16, gap: 10 },
   topBar: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
-  // A thumb's size: the web has no hitSlop, so the button itself is 44 × 44.
-  slot: { width: 44, height: 44 },
+  slot: { width: MIN_TOUCH_SIZE, height: MIN_TOUCH_SIZE },
   backButton: {
     alignItems: "center",
     justifyContent: "center",

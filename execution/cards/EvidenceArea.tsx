@@ -3,6 +3,7 @@ import type { EvidencePhoto, QuestionSnapshot } from "../../rules/executionRecor
 import { Button } from "../../ui/Button";
 import { colors } from "../../ui/colors";
 import { Field } from "../../ui/Field";
+import { MIN_TOUCH_SIZE, thumbArea } from "../../ui/touchSize";
 import { useFileImageSource } from "../media/fileImageSource";
 import type { CardActions } from "./cardActions";
 
@@ -118,7 +119,7 @@ function EvidenceRow({ photo, locked, hasPreviewToken, onRemove }: EvidenceRowPr
         accessibilityState={{ disabled: locked }}
         disabled={locked}
         onPress={onRemove}
-        hitSlop={8}
+        style={thumbArea}
       >
         <Text style={[styles.remove, locked && styles.removeLocked]}>Remover</Text>
       </Pressable>
@@ -129,7 +130,7 @@ function EvidenceRow({ photo, locked, hasPreviewToken, onRemove }: EvidenceRowPr
 const styles = StyleSheet.create({
   area: { gap: 10, borderTopWidth: 1, borderTopColor: colors.line, paddingTop: 10 },
   toggle: {
-    minHeight: 40,
+    minHeight: MIN_TOUCH_SIZE,
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "space-between",

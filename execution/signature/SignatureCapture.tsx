@@ -8,6 +8,7 @@ import { Button } from "../../ui/Button";
 import { colors } from "../../ui/colors";
 import { ErrorText } from "../../ui/ErrorText";
 import { Field } from "../../ui/Field";
+import { thumbArea } from "../../ui/touchSize";
 import type { SignaturePayload } from "./registerSignature";
 import { RegisteredSignature } from "./RegisteredSignature";
 import { SignaturePad } from "./SignaturePad";
@@ -80,10 +81,12 @@ function SignatureEditor({
     Keyboard.dismiss();
     onExpandChange(true);
   };
+  // The keyboard stays up while the editor opens: letters typed meanwhile land in the card's
+  // field, whose text the editor shares, until the editor's own field takes the focus.
   const expandForField = (target: Exclude<FocusTarget, null>) => {
     if (expanded) return;
     setFocusTarget(target);
-    expand();
+    onExpandChange(true);
   };
 
   async function submit() {
@@ -112,12 +115,13 @@ function SignatureEditor({
     }
   }
 
-  const pad = (width?: number) => (
+  const pad = (width?: number, isTurned = false) => (
     <SignaturePad
       drawing={drawing}
       canCapture={!busy}
       isBusy={busy}
       width={width}
+      isTurned={isTurned}
       onDrawingChange={onDrawingChange}
     />
   );
@@ -147,7 +151,7 @@ function SignatureEditor({
           accessibilityState={{ disabled: busy }}
           disabled={busy}
           onPress={expand}
-          hitSlop={8}
+          style={thumbArea}
         >
           <Text style={[styles.link, busy && styles.linkOff]}>Assinar em tela cheia</Text>
         </Pressable>
@@ -186,7 +190,7 @@ export function ClearControl({ isEnabled, onPress }: { isEnabled: boolean; onPre
       accessibilityState={{ disabled: !isEnabled }}
       disabled={!isEnabled}
       onPress={onPress}
-      hitSlop={8}
+      style={thumbArea}
     >
       <Text style={[styles.link, !isEnabled && styles.linkOff]}>Limpar quadro</Text>
     </Pressable>

@@ -10,7 +10,8 @@ import {
 } from "react-native";
 import Svg, { Path, Rect } from "react-native-svg";
 import { colors } from "../../ui/colors";
-import { PAD_HEIGHT, PAD_RATIO, PAD_WIDTH, strokePath } from "./strokes";
+import { claimTouchStyle, useClaimedTouch } from "./claimTouch";
+import { PAD_HEIGHT, PAD_RATIO, PAD_WIDTH, strokePath, unturned } from "./strokes";
 import type { SignatureDrawing } from "./useSignatureDrawing";
 
 export interface SignaturePadProps {
@@ -20,6 +21,8 @@ export interface SignaturePadProps {
   isBusy: boolean;
   /** A fixed width, for the full-screen editor; the card's pad takes its row's width. */
   width?: number;
+  /** Drawn a quarter turn clockwise, its width running down the screen (a portrait editor). */
+  isTurned?: boolean;
   onDrawingChange?: (isDrawing: boolean) => void;
 }
 
@@ -28,12 +31,18 @@ export function SignaturePad({
   canCapture,
   isBusy,
   width,
+  isTurned = false,
   onDrawingChange,
 }: SignaturePadProps) {
   // Positions are taken against the page, from the pad's corner found when the touch began, so a
   // finger that leaves the pad still gives points relative to it.
   const origin = useRef({ x: 0, y: 0 });
+  const frame = useRef<View>(null);
+  useClaimedTouch(frame);
 
+  // The touch is taken on the untransformed frame, so positions read alike on every platform.
+  const onPad = (x: number, y: number) =>
+    isTurned ? unturned(x, y, drawing.padSize.height) : { x, y };
   const claim = () => canCapture;
   const begin = ({ nativeEvent }: GestureResponderEvent) => {
     origin.current = {
@@ -42,37 +51,35 @@ export function SignaturePad({
     };
     if (!canCapture) return;
     onDrawingChange?.(true);
-    drawing.start(nativeEvent.locationX, nativeEvent.locationY);
+    const point = onPad(nativeEvent.locationX, nativeEvent.locationY);
+    drawing.start(point.x, point.y);
   };
   const move = ({ nativeEvent }: GestureResponderEvent) => {
     if (!canCapture) return;
-    drawing.extend(nativeEvent.pageX - origin.current.x, nativeEvent.pageY - origin.current.y);
+    const point = onPad(nativeEvent.pageX - origin.current.x, nativeEvent.pageY - origin.current.y);
+    drawing.extend(point.x, point.y);
   };
+  // Measured on the frame; a turned pad's footprint has its width and height swapped.
   const measure = ({ nativeEvent }: LayoutChangeEvent) => {
-    drawing.setPadSize({ width: nativeEvent.layout.width, height: nativeEvent.layout.height });
+    const { width: across, height: down } = nativeEvent.layout;
+    drawing.setPadSize(
+      isTurned ? { width: down, height: across } : { width: across, height: down },
+    );
   };
 
   const paths = [...drawing.strokes, drawing.current].filter((stroke) => stroke.length > 0);
 
-  return (
+  const surface = (
     <View
-      accessible
-      // A picture the finger draws: with a role, the web's screen readers say its name.
-      accessibilityRole="image"
-      accessibilityLabel="Área para assinatura"
-      onLayout={measure}
-      onStartShouldSetResponderCapture={claim}
-      onStartShouldSetResponder={claim}
-      onMoveShouldSetResponderCapture={claim}
-      onMoveShouldSetResponder={claim}
-      onResponderTerminationRequest={() => false}
-      onResponderGrant={begin}
-      onResponderMove={move}
-      onResponderRelease={drawing.finish}
-      onResponderTerminate={drawing.finish}
+      // The touch lands on the frame around, whose corner does not turn.
+      pointerEvents="none"
       style={[
         styles.pad,
-        width === undefined ? styles.fullWidth : { width },
+        isTurned && width !== undefined
+          ? turnedStyle(width)
+          : width === undefined
+            ? styles.fullWidth
+            : { width },
         isBusy && styles.faded,
       ]}
     >
@@ -105,6 +112,46 @@ export function SignaturePad({
       )}
     </View>
   );
+
+  return (
+    <View
+      ref={frame}
+      accessible
+      // A picture the finger draws: with a role, the web's screen readers say its name.
+      accessibilityRole="image"
+      accessibilityLabel="Área para assinatura"
+      onStartShouldSetResponderCapture={claim}
+      onStartShouldSetResponder={claim}
+      onMoveShouldSetResponderCapture={claim}
+      onMoveShouldSetResponder={claim}
+      onResponderTerminationRequest={() => false}
+      onResponderGrant={begin}
+      onResponderMove={move}
+      onResponderRelease={drawing.finish}
+      onResponderTerminate={drawing.finish}
+      onLayout={measure}
+      style={[
+        claimTouchStyle,
+        isTurned && width !== undefined
+          ? { width: width / PAD_RATIO, height: width }
+          : width === undefined && styles.fullWidth,
+      ]}
+    >
+      {surface}
+    </View>
+  );
+}
+
+/** The pad of the given width turned about its centre so that it fills its footprint. */
+function turnedStyle(width: number) {
+  const height = width / PAD_RATIO;
+  return {
+    position: "absolute",
+    width,
+    left: (height - width) / 2,
+    top: (width - height) / 2,
+    transform: [{ rotate: "90deg" }],
+  } as const;
 }
 
 const styles = StyleSheet.create({

@@ -6,7 +6,7 @@ import { SafeAreaView } from "react-native-safe-area-context";
 import { Button } from "../../ui/Button";
 import { colors } from "../../ui/colors";
 import { Field } from "../../ui/Field";
-import { sizeWithin, type PadSize } from "./strokes";
+import { padWithin, type PadSize } from "./strokes";
 
 export type FocusTarget = "name" | "document" | null;
 
@@ -20,7 +20,7 @@ export interface SignatureSheetProps {
   signerDocument: string;
   onSignerDocument(text: string): void;
   clearControl: ReactNode;
-  renderPad(width: number): ReactNode;
+  renderPad(width: number, isTurned: boolean): ReactNode;
 }
 
 export function SignatureSheet({
@@ -38,7 +38,7 @@ export function SignatureSheet({
   const [sheetArea, setSheetArea] = useState<PadSize>({ width: 0, height: 0 });
   const measure = ({ nativeEvent }: LayoutChangeEvent) =>
     setSheetArea({ width: nativeEvent.layout.width, height: nativeEvent.layout.height });
-  const padWidth = sizeWithin(sheetArea).width;
+  const { size: padSize, isTurned } = padWithin(sheetArea);
 
   return (
     <Modal
@@ -81,7 +81,7 @@ export function SignatureSheet({
           </View>
         </View>
         <View style={styles.area} onLayout={measure}>
-          {padWidth > 0 ? renderPad(padWidth) : null}
+          {padSize.width > 0 ? renderPad(padSize.width, isTurned) : null}
         </View>
       </SafeAreaView>
     </Modal>

@@ -1,4 +1,4 @@
-import { pointFrom, sizeWithin, strokePath } from "./strokes";
+import { padWithin, pointFrom, sizeWithin, strokePath, unturned } from "./strokes";
 
 it.each([
   { touch: [300, 110], size: { width: 300, height: 110 }, point: { x: 600, y: 220 } },
@@ -33,3 +33,28 @@ it.each([
     expect(fitted.height).toBeCloseTo(size.height, 2);
   },
 );
+
+it.each([
+  { area: { width: 700, height: 300 }, size: { width: 700, height: 256.67 }, isTurned: false },
+  { area: { width: 358, height: 450 }, size: { width: 450, height: 165 }, isTurned: true },
+  { area: { width: 100, height: 900 }, size: { width: 272.73, height: 100 }, isTurned: true },
+] satisfies {
+  area: { width: number; height: number };
+  size: { width: number; height: number };
+  isTurned: boolean;
+}[])(
+  "lays the pad into $area.width × $area.height, turned: $isTurned",
+  ({ area, size, isTurned }) => {
+    const laid = padWithin(area);
+    expect(laid.isTurned).toBe(isTurned);
+    expect(laid.size.width).toBeCloseTo(size.width, 2);
+    expect(laid.size.height).toBeCloseTo(size.height, 2);
+  },
+);
+
+it("reads a touch on the turned pad along the pad's own axes", () => {
+  // The footprint of a 300 × 110 pad turned clockwise is 110 wide and 300 tall.
+  expect(unturned(110, 0, 110)).toEqual({ x: 0, y: 0 });
+  expect(unturned(0, 300, 110)).toEqual({ x: 300, y: 110 });
+  expect(unturned(80, 150, 110)).toEqual({ x: 150, y: 30 });
+});

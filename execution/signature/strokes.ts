@@ -44,3 +44,22 @@ export function sizeWithin(area: PadSize): PadSize {
   const width = Math.max(0, Math.min(area.width, area.height * PAD_RATIO));
   return { width, height: width / PAD_RATIO };
 }
+
+/**
+ * How the full-screen editor lays the pad into its free area. A portrait area (a browser that
+ * cannot turn the screen) gets the pad turned a quarter clockwise along its height, so the
+ * signer turns the phone and has the room of the screen's length.
+ */
+export function padWithin(area: PadSize): { size: PadSize; isTurned: boolean } {
+  const isTurned = area.height > area.width;
+  const size = isTurned ? sizeWithin({ width: area.height, height: area.width }) : sizeWithin(area);
+  return { size, isTurned };
+}
+
+/**
+ * A touch at (x, y) on the turned pad's footprint, in the pad's own screen units: the pad's top
+ * edge lies along the footprint's right side.
+ */
+export function unturned(x: number, y: number, padHeight: number): { x: number; y: number } {
+  return { x: y, y: padHeight - x };
+}
