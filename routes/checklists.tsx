@@ -12,6 +12,8 @@ import {
   visitTitle,
 } from "../rules/checklistChoice";
 import { routeParams, textParam } from "../rules/routeParams";
+import { savedCopyNotice } from "../rules/savedCopy";
+import { ApiError } from "../server/client";
 import { fetchAsset, fetchCurrentUser, listChecklists } from "../server/endpoints";
 import type { AssetDetail, ChecklistForm } from "../server/records";
 import { getCachedUser } from "../server/session";
@@ -29,6 +31,8 @@ import {
   rememberedUser,
   type EquipmentHistorySnapshot,
 } from "../store/history";
+import type { CopiedChecklist } from "../store/offlineCopy";
+import { keepInOfflineCopy, ownOfflineCopy } from "../store/offlineCopyRefresh";
 import { prepareExecution } from "../store/preparedWork";
 import { newUuid } from "../store/uuid";
 import { Button } from "../ui/Button";
@@ -39,6 +43,7 @@ import { alternatingTile, IconTile, WARM_GREY } from "../ui/IconTile";
 import { LoadingState } from "../ui/LoadingState";
 import { MetaPill } from "../ui/MetaPill";
 import { Page } from "../ui/Page";
+import { SavedCopyNotice } from "../ui/SavedCopyNotice";
 import { useGoBack } from "../ui/useGoBack";
 
 const FORMS_FAILED = "Não foi possível carregar os checklists.";
@@ -60,6 +65,9 @@ type Params = {
 function messageOf(error: unknown, fallback: string): string {
   return error instanceof Error && error.message ? error.message : fallback;
 }
+
+const isUnreachable = (result: PromiseSettledResult<unknown>) =>
+  result.status === "rejected" && result.reason instanceof ApiError && result.reason.status === 0;
 
 function cachedSnapshot(assetId: string | undefined): EquipmentHistorySnapshot | null {
   if (!assetId) return null;
@@ -115,6 +123,7 @@ export default function Checklists() {
   const [forms, setForms] = useState<ChecklistForm[]>([]);
   const [detail, setDetail] = useState<ShownDetail>();
   const [message, setMessage] = useState("");
+  const [copyNotice, setCopyNotice] = useState("");
   const [busyFormId, setBusyFormId] = useState("");
   const [isLoading, setLoading] = useState(true);
   const isMounted = useRef(true);
@@ -136,23 +145,38 @@ export default function Checklists() {
     const snapshot = cachedSnapshot(ativoId);
     if (snapshot) setDetail(snapshot);
     const assetLoad = ativoId ? fetchAsset(ativoId) : Promise.resolve(undefined);
-    void Promise.allSettled([assetLoad, listChecklists()]).then(([asset, formList]) => {
+    const load = async () => {
+      const [asset, formList] = await Promise.allSettled([assetLoad, listChecklists()]);
+      // Out of reach, the checklists come from the phone's copy and the equipment from the
+      // route; with no copy, the failures are said as before.
+      const copy =
+        isUnreachable(formList) || isUnreachable(asset)
+          ? await ownOfflineCopy(["checklists"])
+          : null;
       if (!isCurrent) return;
       let failure = "";
-      if (formList.status === "fulfilled") setForms(formList.value);
-      // A failed list is said as such, never shown as "no checklists", even beside the cache.
-      else failure = messageOf(formList.reason, FORMS_FAILED);
+      if (formList.status === "fulfilled") {
+        setForms(formList.value);
+        keepInOfflineCopy({ checklists: visibleForms(formList.value) as CopiedChecklist[] });
+      } else if (copy && isUnreachable(formList)) {
+        setForms(copy.sections.checklists);
+      } else {
+        // A failed list is said as such, never shown as "no checklists", even beside the cache.
+        failure = messageOf(formList.reason, FORMS_FAILED);
+      }
       if (asset.status === "fulfilled") {
         if (asset.value) {
           setDetail(asset.value);
           cacheInBackground(asset.value);
         }
-      } else if (!snapshot) {
+      } else if (!snapshot && !(copy && isUnreachable(asset))) {
         failure = messageOf(asset.reason, ASSET_FAILED);
       }
+      setCopyNotice(copy ? savedCopyNotice(copy.savedAt) : "");
       setMessage(failure);
       setLoading(false);
-    });
+    };
+    void load();
     return () => {
       isCurrent = false;
     };
@@ -219,6 +243,7 @@ export default function Checklists() {
       </Card>
 
       <ErrorText>{message}</ErrorText>
+      <SavedCopyNotice>{copyNotice}</SavedCopyNotice>
 
       {isLoading ? <LoadingState label="Buscando checklists publicados…" /> : null}
 

@@ -6,6 +6,8 @@ import { fetchCurrentUser } from "../server/endpoints";
 import type { UserProfile } from "../server/records";
 import { getCachedUser, getToken, setCachedUser } from "../server/session";
 import { rememberUser } from "../store/history";
+import { dropOfflineCopy } from "../store/offlineCopy";
+import { refreshOfflineCopyInBackground } from "../store/offlineCopyRefresh";
 import { Card } from "../ui/Card";
 import { colors } from "../ui/colors";
 import { Eyebrow } from "../ui/Eyebrow";
@@ -15,6 +17,7 @@ import { Page } from "../ui/Page";
 import { firstNameOf, mayRegister } from "../server/profile";
 import { SavedWorkSections } from "../home/SavedWorkSections";
 import { confirmSignOut } from "../home/confirmSignOut";
+import { waitingSendCount } from "../keptWork/keptFinish";
 import { finishCalls } from "../outbox/finishCalls";
 import { useOutbox } from "../outbox/runningOutbox";
 
@@ -34,6 +37,16 @@ async function readStoredAccount(): Promise<StoredAccount> {
   }
 }
 
+/** The copy goes with the user, unless their work still waits to be sent from this phone. */
+function dropCopyUnlessWaiting(userId: string | undefined): void {
+  if (!userId) return;
+  try {
+    if (waitingSendCount(userId) === 0) dropOfflineCopy(userId);
+  } catch {
+    // Kept: another user never reads it, and the next refresh of this one replaces it.
+  }
+}
+
 export default function Home() {
   const router = useRouter();
   const [user, setUser] = useState<UserProfile>();
@@ -50,6 +63,7 @@ export default function Home() {
       if (!isMounted.current) return;
       setUser(profile);
       rememberUser(profile.id);
+      refreshOfflineCopyInBackground(profile.id);
       await setCachedUser(profile);
     } catch (error) {
       if (!isMounted.current) return;
@@ -97,6 +111,7 @@ export default function Home() {
   const outbox = useOutbox(user?.id, finishCalls);
 
   async function signOut() {
+    dropCopyUnlessWaiting(user?.id);
     // A sign-out never shows a failure; should the store refuse to clear, the sign-in screen
     // examines whatever is left, as on any start.
     await signOutMobile().catch(() => undefined);
