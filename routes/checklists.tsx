@@ -11,6 +11,7 @@ import {
   visibleForms,
   visitTitle,
 } from "../rules/checklistChoice";
+import { failureMessage } from "../rules/failureMessage";
 import { routeParams, textParam } from "../rules/routeParams";
 import { savedCopyNotice } from "../rules/savedCopy";
 import { ApiError } from "../server/client";
@@ -45,6 +46,7 @@ import { MetaPill } from "../ui/MetaPill";
 import { Page } from "../ui/Page";
 import { SavedCopyNotice } from "../ui/SavedCopyNotice";
 import { useGoBack } from "../ui/useGoBack";
+import { useIsMounted } from "../ui/useIsMounted";
 
 const FORMS_FAILED = "Não foi possível carregar os checklists.";
 const ASSET_FAILED = "Não foi possível carregar o equipamento.";
@@ -61,10 +63,6 @@ type Params = {
   caminhoAtivo?: string;
   historicoOffline?: string;
 };
-
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}
 
 const isUnreachable = (result: PromiseSettledResult<unknown>) =>
   result.status === "rejected" && result.reason instanceof ApiError && result.reason.status === 0;
@@ -126,19 +124,12 @@ export default function Checklists() {
   const [copyNotice, setCopyNotice] = useState("");
   const [busyFormId, setBusyFormId] = useState("");
   const [isLoading, setLoading] = useState(true);
-  const isMounted = useRef(true);
+  const isMounted = useIsMounted();
   // One start at a time on the whole screen, taken before the first wait: the busy form is
   // redraw state and would let a second tap through.
   const isStarting = useRef(false);
   // Per visit to start, what the server already did, so a retry resumes instead of repeating.
   const startsUnderWay = useRef(new Map<string, VisitStartProgress>());
-
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     let isCurrent = true;
@@ -162,7 +153,7 @@ export default function Checklists() {
         setForms(copy.sections.checklists);
       } else {
         // A failed list is said as such, never shown as "no checklists", even beside the cache.
-        failure = messageOf(formList.reason, FORMS_FAILED);
+        failure = failureMessage(formList.reason, FORMS_FAILED);
       }
       if (asset.status === "fulfilled") {
         if (asset.value) {
@@ -170,7 +161,7 @@ export default function Checklists() {
           cacheInBackground(asset.value);
         }
       } else if (!snapshot && !(copy && isUnreachable(asset))) {
-        failure = messageOf(asset.reason, ASSET_FAILED);
+        failure = failureMessage(asset.reason, ASSET_FAILED);
       }
       setCopyNotice(copy ? savedCopyNotice(copy.savedAt) : "");
       setMessage(failure);
@@ -216,7 +207,7 @@ export default function Checklists() {
     } catch (error) {
       isStarting.current = false;
       if (!isMounted.current) return;
-      setMessage(messageOf(error, START_FAILED));
+      setMessage(failureMessage(error, START_FAILED));
       setBusyFormId("");
     }
   }

@@ -1,6 +1,7 @@
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { useRouter } from "expo-router";
+import { failureMessage } from "../rules/failureMessage";
 import { assetDetail, customerDetail, emptyStateOf } from "../rules/manualChoice";
 import { routeParams } from "../rules/routeParams";
 import { savedCopyNotice } from "../rules/savedCopy";
@@ -18,6 +19,7 @@ import { LoadingState } from "../ui/LoadingState";
 import { Page } from "../ui/Page";
 import { SavedCopyNotice } from "../ui/SavedCopyNotice";
 import { useGoBack } from "../ui/useGoBack";
+import { useIsMounted } from "../ui/useIsMounted";
 
 const LOAD_FAILED = "Não foi possível carregar os cadastros.";
 
@@ -50,10 +52,9 @@ export default function Manual() {
   const [message, setMessage] = useState("");
   const [copyNotice, setCopyNotice] = useState("");
   const [isLoading, setLoading] = useState(true);
-  const isMounted = useRef(true);
+  const isMounted = useIsMounted();
 
   useEffect(() => {
-    isMounted.current = true;
     // Both lists or neither: a customer list without its equipment would lead nowhere.
     const load = async () => {
       const [clients, assetList] = await Promise.allSettled([listClients(), listAssets()]);
@@ -77,16 +78,13 @@ export default function Manual() {
         setAssets(copy.sections.ativos);
         setCopyNotice(savedCopyNotice(copy.savedAt));
       } else {
-        setMessage(error instanceof Error && error.message ? error.message : LOAD_FAILED);
+        setMessage(failureMessage(error, LOAD_FAILED));
       }
     };
     void load().finally(() => {
       if (isMounted.current) setLoading(false);
     });
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  }, [isMounted]);
 
   const customerIndex = useMemo(() => searchIndex(customers), [customers]);
   const chosenAssetIndex = useMemo(

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { renderRouter } from "expo-router/testing-library";
 import { router } from "expo-router";
-import { DEMO_ASSETS, DEMO_CHECKLISTS, DEMO_CLIENTS } from "../backend/demoData";
+import { DEMO_ASSETS, DEMO_CHECKLISTS, DEMO_CLIENTS } from "../backend/demo/demoData";
 import { clearSecureStore } from "../server/secureStore.node";
 import { prepareTemporaryDevice } from "../store/testing/temporaryDevice";
 import { setCameraPermission } from "../ui/scanner/cameraPermission.node";

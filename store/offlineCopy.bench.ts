@@ -1,8 +1,8 @@
 import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { DEMO_CHECKLISTS } from "../backend/demoData";
-import { startTestServer, type TestServer } from "../backend/testKit";
+import { DEMO_CHECKLISTS } from "../backend/demo/demoData";
+import { startTestServer, type TestServer } from "../backend/testing/testKit";
 import { visibleForms } from "../rules/checklistChoice";
 import { searchIndex, searchRows } from "../rules/search";
 import {

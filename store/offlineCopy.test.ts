@@ -1,5 +1,5 @@
-import { startTestServer, type TestServer } from "../backend/testKit";
-import { DEMO_PASSWORD_DEFAULT } from "../backend/demoData";
+import { startTestServer, type TestServer } from "../backend/testing/testKit";
+import { DEMO_PASSWORD_DEFAULT } from "../backend/demo/demoData";
 import { dropOfflineCopy, readOfflineCopy, writeOfflineCopy } from "./offlineCopy";
 import { keys } from "./recordStore";
 import { prepareTemporaryDevice } from "./testing/temporaryDevice";
