@@ -16,7 +16,6 @@ import { SIGNATURE_ISSUE_KEY, type ValidationIssue } from "../rules/issues";
 import { serializeAnswers } from "../rules/sentAnswers";
 import { hasSignature } from "../rules/steps";
 import { ApiError } from "../server/client";
-import { fetchExecution } from "../server/endpoints";
 import { getToken } from "../server/session";
 import { useIsMounted } from "../ui/useIsMounted";
 import {
@@ -36,6 +35,7 @@ import {
   type StateChange,
 } from "./executionState";
 import { latestRecord, newFinishJob, runFinish } from "./finish";
+import { loadExecution } from "./loadExecution";
 import type { FinishJob } from "./finishJob";
 import type { FinishListener, UploadWatch } from "./keptWorkListeners";
 import { showAlert } from "./systemAlert";
@@ -207,7 +207,7 @@ export function useExecution({ atendimentoId, execucaoId }: ExecutionParams): Ex
     finishJob.current = undefined;
     const load = async () => {
       try {
-        const execution = await fetchExecution(execucaoId ?? "");
+        const execution = await loadExecution(execucaoId ?? "");
         if (!isCurrent) return;
         answersSaved.current = hasSignature(execution);
         update(loadSucceeded(execution));

@@ -3,9 +3,12 @@
 // anywhere resumes where it stopped and never repeats what went through.
 import { clearDraft } from "../store/drafts";
 import { removePreparedExecution } from "../store/preparedWork";
+import { forgetStart, isDeviceId } from "../store/startedOffline";
 import { newUuid } from "../store/uuid";
 import type { FinishJob } from "../execution/finishJob";
 import { keptExecution, withUploaded, writeKept, type KeptExecution } from "../keptWork/keptFinish";
+import { FINAL_REFUSALS } from "./refusals";
+import { runStartJob } from "./startJob";
 
 /** A file to upload, as the server client takes it. */
 export interface UploadSource {
@@ -28,9 +31,6 @@ export type SendOutcome =
   | { kind: "refused"; message: string; status: number }
   /** Nothing kept for this execution (sent meanwhile, or discarded). */
   | { kind: "none" };
-
-/** Refusals that will come back the same on every retry. */
-export const FINAL_REFUSALS: readonly number[] = [400, 403, 404, 409, 422];
 
 const SEND_FAILED = "Não foi possível enviar a inspeção.";
 
@@ -60,6 +60,8 @@ export async function sendKeptFinish(
 
   let job: FinishJob;
   try {
+    // A visit started on this phone goes to the server first: the rest is sent under its ids.
+    if (isDeviceId(executionId)) await runStartJob(executionId);
     for (const upload of kept.sync.uploads) {
       const { nome, type, uri } = upload.file;
       const uploaded = await calls.uploadFile({ uri, name: nome, mimeType: type }, upload.key);
@@ -88,5 +90,6 @@ export async function sendKeptFinish(
   // Outside the send's failures: once the server has it all, the phone's copy only goes.
   clearDraft(userId, executionId);
   removePreparedExecution(userId, executionId);
+  forgetStart(executionId);
   return { kind: "sent", job };
 }

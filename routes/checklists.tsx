@@ -33,7 +33,18 @@ import {
   type EquipmentHistorySnapshot,
 } from "../store/history";
 import type { CopiedChecklist } from "../store/offlineCopy";
-import { keepInOfflineCopy, ownOfflineCopy } from "../store/offlineCopyRefresh";
+import { copyOwner, keepInOfflineCopy, ownOfflineCopy } from "../store/offlineCopyRefresh";
+import {
+  executionFromChecklist,
+  forgetStart,
+  newDeviceId,
+  openOnDevice,
+  startJobOf,
+  startOfVisit,
+  writeStartJob,
+  type StartJob,
+} from "../store/startedOffline";
+import { runStartJob } from "../outbox/startJob";
 import { prepareExecution } from "../store/preparedWork";
 import { newUuid } from "../store/uuid";
 import { Button } from "../ui/Button";
@@ -84,6 +95,28 @@ function cacheInBackground(asset: AssetDetail): void {
       cacheEquipmentHistory(user.id, asset);
     })
     .catch(() => undefined);
+}
+
+/** A new start, written down before its first call so that a retry resumes it. */
+function keptStart(
+  userId: string,
+  visit: VisitToStart,
+  form: ChecklistForm,
+  ativoNome: string | undefined,
+): StartJob {
+  const deviceId = newDeviceId(newUuid);
+  const job: StartJob = {
+    userId,
+    deviceId,
+    visit,
+    progress: newVisitStart(newUuid),
+    execution: executionFromChecklist(deviceId, form as CopiedChecklist),
+    titulo: form.nome,
+    ativoNome,
+    since: new Date().toISOString(),
+  };
+  writeStartJob(job);
+  return job;
 }
 
 /** The started execution on the device; the visit is on the server even if this write fails. */
@@ -188,28 +221,58 @@ export default function Checklists() {
       formularioId: form.id,
       titulo: visitTitle(form.nome, ativoNome),
     };
-    const startKey = JSON.stringify(visit);
-    let progress = startsUnderWay.current.get(startKey);
-    if (!progress) {
-      progress = newVisitStart(newUuid);
-      startsUnderWay.current.set(startKey, progress);
-    }
-    try {
-      const started = await startVisit(visit, progress);
-      startsUnderWay.current.delete(startKey);
-      await recordOnDevice(started, form.nome, ativoNome);
+    const opened = (params: { atendimentoId: string; execucaoId: string }) => {
       if (!isMounted.current) return;
       // The flag stays taken: this screen is being replaced.
       router.replace({
         pathname: "/execucao",
-        params: routeParams({ ...started, titulo: form.nome, ativoNome }),
+        params: routeParams({ ...params, titulo: form.nome, ativoNome }),
       });
+    };
+    const userId = await copyOwner();
+    try {
+      if (!userId) {
+        opened(await startWithoutUser(visit));
+        return;
+      }
+      const job = startOfVisit(userId, visit) ?? keptStart(userId, visit, form, ativoNome);
+      try {
+        const started = await runStartJob(job.deviceId);
+        if (started.isOpened) {
+          opened({ atendimentoId: started.deviceId, execucaoId: started.deviceId });
+          return;
+        }
+        forgetStart(started.deviceId);
+        const server = { atendimentoId: started.progress.visitId ?? "", execucaoId: "" };
+        server.execucaoId = started.progress.execution?.id ?? "";
+        await recordOnDevice(server, form.nome, ativoNome);
+        opened(server);
+      } catch (error) {
+        // Out of reach at any of the three calls: the visit opens on the phone at once, and the
+        // outbox takes the start on from the call that failed when the network is back.
+        if (!(error instanceof ApiError && error.status === 0)) throw error;
+        const kept = openOnDevice(startJobOf(job.deviceId) ?? job);
+        opened({ atendimentoId: kept.deviceId, execucaoId: kept.deviceId });
+      }
     } catch (error) {
       isStarting.current = false;
       if (!isMounted.current) return;
       setMessage(failureMessage(error, START_FAILED));
       setBusyFormId("");
     }
+  }
+
+  /** Without a known user nothing is kept on the phone: the start's progress lives here. */
+  async function startWithoutUser(visit: VisitToStart) {
+    const startKey = JSON.stringify(visit);
+    let progress = startsUnderWay.current.get(startKey);
+    if (!progress) {
+      progress = newVisitStart(newUuid);
+      startsUnderWay.current.set(startKey, progress);
+    }
+    const started = await startVisit(visit, progress);
+    startsUnderWay.current.delete(startKey);
+    return started;
   }
 
   const history = detail?.historico ?? [];

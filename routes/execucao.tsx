@@ -7,7 +7,10 @@ import { useKeptWork } from "../keptWork/useKeptWork";
 import { useShownScreen } from "../keptWork/useShownScreen";
 import { useExecution } from "../execution/useExecution";
 import { useMediaActions } from "../execution/useMediaActions";
+import { useStartWaiting } from "../outbox/useStartWaiting";
+import { NOT_ON_SERVER } from "../store/startedOffline";
 import { Page } from "../ui/Page";
+import { SavedCopyNotice } from "../ui/SavedCopyNotice";
 import { useGoBack } from "../ui/useGoBack";
 
 type Params = { atendimentoId?: string; execucaoId?: string; titulo?: string; ativoNome?: string };
@@ -30,14 +33,16 @@ export default function Execution() {
   const options = useMemo(() => ({ orientation }), [orientation]);
   const body = useMemo(() => <ExecutionBody media={media} />, [media]);
   const { notices, writeError, undo, pendingUploadCount, sendUploads } = kept;
+  const isStartWaiting = useStartWaiting(execucaoId);
   const content = useMemo(
     () => (
       <>
+        <SavedCopyNotice>{isStartWaiting ? NOT_ON_SERVER : ""}</SavedCopyNotice>
         <KeptWorkNotice work={{ notices, writeError, undo, pendingUploadCount, sendUploads }} />
         {body}
       </>
     ),
-    [body, notices, writeError, undo, pendingUploadCount, sendUploads],
+    [body, notices, writeError, undo, pendingUploadCount, sendUploads, isStartWaiting],
   );
 
   return (

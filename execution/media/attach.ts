@@ -2,6 +2,7 @@
 // or as one more evidence photo. One attachment runs at a time on the whole screen.
 import type { EvidencePhoto, QuestionSnapshot } from "../../rules/executionRecord";
 import type { PickedFile } from "../../store/attachmentTypes";
+import { ApiError } from "../../server/client";
 import { retainAttachment } from "../../store/attachments";
 import { newUuid } from "../../store/uuid";
 import type { PendingUpload } from "../keptWorkListeners";
@@ -70,6 +71,16 @@ async function run(
       }
     } catch (failure) {
       const kept = keptCopy(host, file, { key: uploadKey, questionKey: key, isEvidence });
+      // Out of reach, the file kept on the phone answers the question until it goes, first of
+      // all, when the visit is sent.
+      if (!isEvidence && kept !== file && failure instanceof ApiError && failure.status === 0) {
+        host.setAnswer(key, {
+          arquivoId: "",
+          nome: file.name,
+          contentType: file.type,
+          uri: kept.uri,
+        });
+      }
       showAlert(ATTACH_FAILED, messageOf(failure), [
         { text: "Fechar", style: "cancel" },
         {
