@@ -15,8 +15,7 @@ const ANA_ID = DEMO_USERS[0].id;
 const BRUNO = DEMO_USERS[1];
 const QUADRO = DEMO_ASSETS.quadro;
 const FORM = DEMO_CHECKLISTS.rapida;
-const NOT_ON_SERVER =
-  "Esta visita ainda não está no servidor. Ela será aberta assim que a rede voltar.";
+const NOT_ON_SERVER = "Esta visita ainda não está no servidor.";
 
 let Checklists: () => React.JSX.Element;
 let Execution: () => React.JSX.Element;
@@ -76,6 +75,14 @@ function signalLostAt(cut: (method: string, path: string) => boolean): () => voi
   return () => kestro.beforeSending(async () => {});
 }
 
+const FROM_MANUAL = {
+  clienteId: QUADRO.clienteId,
+  clienteNome: DEMO_CLIENTS.hospital.nome,
+  ativoId: QUADRO.id,
+  ativoNome: QUADRO.nome,
+  localId: QUADRO.localId,
+};
+
 function showChecklists() {
   renderRouter(
     {
@@ -86,18 +93,7 @@ function showChecklists() {
     { initialUrl: "/inicio" },
   );
   jest.useRealTimers();
-  act(() =>
-    router.push({
-      pathname: "/checklists",
-      params: {
-        clienteId: QUADRO.clienteId,
-        clienteNome: DEMO_CLIENTS.hospital.nome,
-        ativoId: QUADRO.id,
-        ativoNome: QUADRO.nome,
-        localId: QUADRO.localId,
-      },
-    }),
-  );
+  act(() => router.push({ pathname: "/checklists", params: FROM_MANUAL }));
 }
 
 async function startQuickForm() {
@@ -178,6 +174,24 @@ describe("a visit started and finished without signal", () => {
       expect(savedWork(ANA_ID)).toEqual({ inProgress: [], pending: [] });
     },
   );
+
+  it("resumes a start left without signal when it is tried again, instead of a second visit", async () => {
+    const before = serverRows().visits.length;
+    const mend = signalLostAt((method, path) => method === "POST" && path.endsWith("/checkin"));
+    showChecklists();
+    await startQuickForm();
+    act(() => router.back());
+    await screen.findByText("Início");
+
+    mend();
+    act(() => router.push({ pathname: "/checklists", params: FROM_MANUAL }));
+    await startQuickForm();
+    expect(screen.queryByText(NOT_ON_SERVER)).toBeNull();
+    expect(serverRows().visits).toHaveLength(before + 1);
+    expect(kestro.sentTo("POST", "/atendimentos")).toHaveLength(1);
+    const [job] = started.startJobs(ANA_ID);
+    expect(job.progress.execution).toBeDefined();
+  });
 
   it("goes through in the background when the network is back mid-filling", async () => {
     const before = serverRows().visits.map(({ id }) => id);

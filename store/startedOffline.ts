@@ -14,8 +14,8 @@ const DEVICE_OWNER = "local";
 const CATEGORY = "inicio-offline";
 const DEVICE_PREFIX = "aparelho-";
 
-export const NOT_ON_SERVER =
-  "Esta visita ainda não está no servidor. Ela será aberta assim que a rede voltar.";
+/** Said on the execution screen while the visit waits for the network to open on the server. */
+export const NOT_ON_SERVER = "Esta visita ainda não está no servidor.";
 
 /** A refusal of the start that retrying will not fix. */
 export interface StartRefusal {
