@@ -3,6 +3,7 @@
 import type { AnswerPayload, ExecutionRecord } from "../rules/executionRecord";
 import { ApiError } from "../server/client";
 import { checkOut, concludeExecution, fetchExecution, saveAnswers } from "../server/endpoints";
+import { serverTarget } from "../store/startedOffline";
 import { newUuid } from "../store/uuid";
 import type { FinishJob } from "./finishJob";
 
@@ -46,28 +47,40 @@ export async function runFinish(
     current = { ...current, ...changes };
     record(current);
   };
+  // A visit started on this phone is sent under the server's ids; the phone keeps its own.
+  const target = serverTarget(current.executionId, current.visitId, current.revisao);
+  const kept = (reply: ExecutionRecord): ExecutionRecord =>
+    reply.id === current.executionId ? reply : { ...reply, id: current.executionId };
 
   if (current.answers && !current.saved && !current.concluded) {
-    if (current.earlierSave) mark(await afterEarlierSave(current, current.earlierSave));
-    const { executionId, revisao, answers, keys } = current;
+    if (current.earlierSave) {
+      const onServer = { ...current, executionId: target.executionId, revisao: target.revisao };
+      mark(await afterEarlierSave(onServer, current.earlierSave));
+    }
+    const { answers, keys } = current;
+    // The earlier save may have moved the revision on.
+    const { executionId, revisao } = serverTarget(
+      current.executionId,
+      current.visitId,
+      current.revisao,
+    );
     // Noted before sending: a new body after a lost reply must first learn what the server took.
     if (!current.saveSent) mark({ saveSent: true });
-    mark({ saved: await saveAnswers(executionId, revisao, answers, keys.save) });
+    mark({ saved: kept(await saveAnswers(executionId, revisao, answers, keys.save)) });
   }
   if (!current.concluded) {
-    const revisao = current.saved ? current.saved.revisao : current.revisao;
-    mark({
-      concluded: await concludeExecution(current.executionId, revisao, current.keys.conclude),
-    });
+    const revisao = current.saved ? current.saved.revisao : target.revisao;
+    const reply = await concludeExecution(target.executionId, revisao, current.keys.conclude);
+    mark({ concluded: kept(reply) });
   }
   if (!current.checkedOut) {
     const isRetry = current.checkoutSent === true;
     // Noted before sending: a reply lost on the way must not make the retry a failure.
     if (!isRetry) mark({ checkoutSent: true });
     try {
-      await checkOut(current.visitId, current.keys.checkout);
+      await checkOut(target.visitId, current.keys.checkout);
     } catch (error) {
-      if (!(isRetry && (await wasCheckedOut(error, current.executionId)))) throw error;
+      if (!(isRetry && (await wasCheckedOut(error, target.executionId)))) throw error;
     }
     mark({ checkedOut: true });
   }

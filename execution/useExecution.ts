@@ -17,7 +17,6 @@ import { SIGNATURE_ISSUE_KEY, type ValidationIssue } from "../rules/issues";
 import { serializeAnswers } from "../rules/sentAnswers";
 import { hasSignature } from "../rules/steps";
 import { ApiError } from "../server/client";
-import { fetchExecution } from "../server/endpoints";
 import { getToken } from "../server/session";
 import { useIsMounted } from "../ui/useIsMounted";
 import {
@@ -37,6 +36,7 @@ import {
   type StateChange,
 } from "./executionState";
 import { latestRecord, newFinishJob, runFinish } from "./finish";
+import { loadExecution } from "./loadExecution";
 import type { FinishJob } from "./finishJob";
 import type { KeptWorkListeners } from "./keptWorkListeners";
 import { placeFile, type FilePlace } from "./media/placeFile";
@@ -213,7 +213,7 @@ export function useExecution(
     finishJob.current = undefined;
     const load = async () => {
       try {
-        const execution = await fetchExecution(execucaoId ?? "");
+        const execution = await loadExecution(execucaoId ?? "");
         if (!isCurrent) return;
         answersSaved.current = hasSignature(execution);
         update(loadSucceeded(execution));

@@ -2,7 +2,9 @@
 // when a trigger says the network may be back. A refused one waits for the technician.
 import { savedExecutions } from "../store/preparedWork";
 import { keptExecution } from "../keptWork/keptFinish";
+import { isStarted, startJobs } from "../store/startedOffline";
 import { nextTryAt } from "./retrySchedule";
+import { runStartJob } from "./startJob";
 import { sendKeptFinish, type FinishCalls, type SendOutcome } from "./sendKeptFinish";
 
 export interface OutboxSender {
@@ -87,6 +89,13 @@ export function createOutboxSender(
   async function round(isForced: boolean): Promise<void> {
     waitingRound = null;
     try {
+      // Visits started on this phone open on the server first, finished or still being filled.
+      for (const start of startJobs(userId)) {
+        if (isStopped) return;
+        if (!start.isOpened || isStarted(start) || (start.refusal && !isForced)) continue;
+        await runStartJob(start.deviceId).catch(() => undefined);
+        notify();
+      }
       for (const id of keptIds(userId)) {
         if (isStopped) return;
         if (isDue(id, isForced)) await sendOne(id);

@@ -3,11 +3,14 @@
 // anywhere resumes where it stopped and never repeats what went through.
 import { clearDraft } from "../store/drafts";
 import { removePreparedExecution } from "../store/preparedWork";
+import { forgetStart, isDeviceId } from "../store/startedOffline";
 import { newUuid } from "../store/uuid";
 import type { FinishJob } from "../execution/finishJob";
 import type { FileAnswer } from "../rules/executionRecord";
 import type { PickedFile } from "../store/attachmentTypes";
 import { keptExecution, withUploaded, writeKept, type KeptExecution } from "../keptWork/keptFinish";
+import { FINAL_REFUSALS } from "./refusals";
+import { runStartJob } from "./startJob";
 
 /** The finish's calls to the server, handed in so that tests can point them at their own. */
 export interface FinishCalls {
@@ -25,9 +28,6 @@ export type SendOutcome =
   | { kind: "refused"; message: string; status: number }
   /** Nothing kept for this execution (sent meanwhile, or discarded). */
   | { kind: "none" };
-
-/** Refusals that will come back the same on every retry. */
-export const FINAL_REFUSALS: readonly number[] = [400, 403, 404, 409, 422];
 
 const SEND_FAILED = "Não foi possível enviar a inspeção.";
 
@@ -57,6 +57,8 @@ export async function sendKeptFinish(
 
   let job: FinishJob;
   try {
+    // A visit started on this phone goes to the server first: the rest is sent under its ids.
+    if (isDeviceId(executionId)) await runStartJob(executionId);
     for (const upload of kept.sync.uploads) {
       const file = await calls.upload(upload.file, upload.key);
       record(withUploaded(kept, upload, file, newUuid));
@@ -84,5 +86,6 @@ export async function sendKeptFinish(
   // Outside the send's failures: once the server has it all, the phone's copy only goes.
   clearDraft(userId, executionId);
   removePreparedExecution(userId, executionId);
+  forgetStart(executionId);
   return { kind: "sent", job };
 }

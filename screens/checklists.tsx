@@ -13,6 +13,8 @@ import {
 } from "../rules/checklistChoice";
 import { failureMessage } from "../rules/failureMessage";
 import { routeParams, textParam } from "../rules/routeParams";
+import { savedCopyNotice } from "../rules/savedCopy";
+import { ApiError } from "../server/client";
 import { fetchAsset, fetchCurrentUser, listChecklists } from "../server/endpoints";
 import type { AssetDetail, ChecklistForm } from "../server/records";
 import { getCachedUser } from "../server/session";
@@ -30,6 +32,19 @@ import {
   rememberedUser,
   type EquipmentHistorySnapshot,
 } from "../store/history";
+import type { CopiedChecklist } from "../store/offlineCopy";
+import { copyOwner, keepInOfflineCopy, ownOfflineCopy } from "../store/offlineCopyRefresh";
+import {
+  executionFromChecklist,
+  forgetStart,
+  newDeviceId,
+  openOnDevice,
+  startJobOf,
+  startOfVisit,
+  writeStartJob,
+  type StartJob,
+} from "../store/startedOffline";
+import { runStartJob } from "../outbox/startJob";
 import { prepareExecution } from "../store/preparedWork";
 import { newUuid } from "../store/uuid";
 import { Button } from "../ui/Button";
@@ -40,6 +55,7 @@ import { alternatingTile, IconTile } from "../ui/IconTile";
 import { LoadingState } from "../ui/LoadingState";
 import { MetaPill } from "../ui/MetaPill";
 import { Page } from "../ui/Page";
+import { SavedCopyNotice } from "../ui/SavedCopyNotice";
 import { useGoBack } from "../ui/useGoBack";
 import { useIsMounted } from "../ui/useIsMounted";
 
@@ -59,6 +75,9 @@ type Params = {
   historicoOffline?: string;
 };
 
+const isUnreachable = (result: PromiseSettledResult<unknown>) =>
+  result.status === "rejected" && result.reason instanceof ApiError && result.reason.status === 0;
+
 function cachedSnapshot(assetId: string | undefined): EquipmentHistorySnapshot | null {
   if (!assetId) return null;
   try {
@@ -76,6 +95,28 @@ function cacheInBackground(asset: AssetDetail): void {
       cacheEquipmentHistory(user.id, asset);
     })
     .catch(() => undefined);
+}
+
+/** A new start, written down before its first call so that a retry resumes it. */
+function keptStart(
+  userId: string,
+  visit: VisitToStart,
+  form: ChecklistForm,
+  ativoNome: string | undefined,
+): StartJob {
+  const deviceId = newDeviceId(newUuid);
+  const job: StartJob = {
+    userId,
+    deviceId,
+    visit,
+    progress: newVisitStart(newUuid),
+    execution: executionFromChecklist(deviceId, form as CopiedChecklist),
+    titulo: form.nome,
+    ativoNome,
+    since: new Date().toISOString(),
+  };
+  writeStartJob(job);
+  return job;
 }
 
 /** The started execution on the device; the visit is on the server even if this write fails. */
@@ -113,6 +154,7 @@ export default function Checklists() {
   const [forms, setForms] = useState<ChecklistForm[]>([]);
   const [detail, setDetail] = useState<ShownDetail>();
   const [message, setMessage] = useState("");
+  const [copyNotice, setCopyNotice] = useState("");
   const [busyFormId, setBusyFormId] = useState("");
   const [isLoading, setLoading] = useState(true);
   const isMounted = useIsMounted();
@@ -127,23 +169,38 @@ export default function Checklists() {
     const snapshot = cachedSnapshot(ativoId);
     if (snapshot) setDetail(snapshot);
     const assetLoad = ativoId ? fetchAsset(ativoId) : Promise.resolve(undefined);
-    void Promise.allSettled([assetLoad, listChecklists()]).then(([asset, formList]) => {
+    const load = async () => {
+      const [asset, formList] = await Promise.allSettled([assetLoad, listChecklists()]);
+      // Out of reach, the checklists come from the phone's copy and the equipment from the
+      // route; with no copy, the failures are said as before.
+      const copy =
+        isUnreachable(formList) || isUnreachable(asset)
+          ? await ownOfflineCopy(["checklists"])
+          : null;
       if (!isCurrent) return;
       let failure = "";
-      if (formList.status === "fulfilled") setForms(formList.value);
-      // A failed list is said as such, never shown as "no checklists", even beside the cache.
-      else failure = failureMessage(formList.reason, FORMS_FAILED);
+      if (formList.status === "fulfilled") {
+        setForms(formList.value);
+        keepInOfflineCopy({ checklists: visibleForms(formList.value) as CopiedChecklist[] });
+      } else if (copy && isUnreachable(formList)) {
+        setForms(copy.sections.checklists);
+      } else {
+        // A failed list is said as such, never shown as "no checklists", even beside the cache.
+        failure = failureMessage(formList.reason, FORMS_FAILED);
+      }
       if (asset.status === "fulfilled") {
         if (asset.value) {
           setDetail(asset.value);
           cacheInBackground(asset.value);
         }
-      } else if (!snapshot) {
+      } else if (!snapshot && !(copy && isUnreachable(asset))) {
         failure = failureMessage(asset.reason, ASSET_FAILED);
       }
+      setCopyNotice(copy ? savedCopyNotice(copy.savedAt) : "");
       setMessage(failure);
       setLoading(false);
-    });
+    };
+    void load();
     return () => {
       isCurrent = false;
     };
@@ -164,28 +221,58 @@ export default function Checklists() {
       formularioId: form.id,
       titulo: visitTitle(form.nome, ativoNome),
     };
-    const startKey = JSON.stringify(visit);
-    let progress = startsUnderWay.current.get(startKey);
-    if (!progress) {
-      progress = newVisitStart(newUuid);
-      startsUnderWay.current.set(startKey, progress);
-    }
-    try {
-      const started = await startVisit(visit, progress);
-      startsUnderWay.current.delete(startKey);
-      await recordOnDevice(started, form.nome, ativoNome);
+    const opened = (params: { atendimentoId: string; execucaoId: string }) => {
       if (!isMounted.current) return;
       // The flag stays taken: this screen is being replaced.
       router.replace({
         pathname: "/execucao",
-        params: routeParams({ ...started, titulo: form.nome, ativoNome }),
+        params: routeParams({ ...params, titulo: form.nome, ativoNome }),
       });
+    };
+    const userId = await copyOwner();
+    try {
+      if (!userId) {
+        opened(await startWithoutUser(visit));
+        return;
+      }
+      const job = startOfVisit(userId, visit) ?? keptStart(userId, visit, form, ativoNome);
+      try {
+        const started = await runStartJob(job.deviceId);
+        if (started.isOpened) {
+          opened({ atendimentoId: started.deviceId, execucaoId: started.deviceId });
+          return;
+        }
+        forgetStart(started.deviceId);
+        const server = { atendimentoId: started.progress.visitId ?? "", execucaoId: "" };
+        server.execucaoId = started.progress.execution?.id ?? "";
+        await recordOnDevice(server, form.nome, ativoNome);
+        opened(server);
+      } catch (error) {
+        // Out of reach at any of the three calls: the visit opens on the phone at once, and the
+        // outbox takes the start on from the call that failed when the network is back.
+        if (!(error instanceof ApiError && error.status === 0)) throw error;
+        const kept = openOnDevice(startJobOf(job.deviceId) ?? job);
+        opened({ atendimentoId: kept.deviceId, execucaoId: kept.deviceId });
+      }
     } catch (error) {
       isStarting.current = false;
       if (!isMounted.current) return;
       setMessage(failureMessage(error, START_FAILED));
       setBusyFormId("");
     }
+  }
+
+  /** Without a known user nothing is kept on the phone: the start's progress lives here. */
+  async function startWithoutUser(visit: VisitToStart) {
+    const startKey = JSON.stringify(visit);
+    let progress = startsUnderWay.current.get(startKey);
+    if (!progress) {
+      progress = newVisitStart(newUuid);
+      startsUnderWay.current.set(startKey, progress);
+    }
+    const started = await startVisit(visit, progress);
+    startsUnderWay.current.delete(startKey);
+    return started;
   }
 
   const history = detail?.historico ?? [];
@@ -210,6 +297,7 @@ export default function Checklists() {
       </Card>
 
       <ErrorText>{message}</ErrorText>
+      <SavedCopyNotice>{copyNotice}</SavedCopyNotice>
 
       {isLoading ? <LoadingState label="Buscando checklists publicados…" /> : null}
 

@@ -6,7 +6,10 @@ import { KeptWorkNotice } from "../keptWork/KeptWorkNotice";
 import { useKeptExecution } from "../keptWork/useKeptExecution";
 import { useMediaActions } from "../execution/useMediaActions";
 import { isSignaturePadShown } from "../rules/signaturePad";
+import { useStartWaiting } from "../outbox/useStartWaiting";
+import { NOT_ON_SERVER } from "../store/startedOffline";
 import { Page } from "../ui/Page";
+import { SavedCopyNotice } from "../ui/SavedCopyNotice";
 import { useGoBack } from "../ui/useGoBack";
 
 type Params = { atendimentoId?: string; execucaoId?: string; titulo?: string; ativoNome?: string };
@@ -36,14 +39,16 @@ export default function Execution() {
     [orientation, isSwipeBackOn],
   );
   const body = useMemo(() => <ExecutionBody media={media} />, [media]);
+  const isStartWaiting = useStartWaiting(execucaoId);
   const content = useMemo(
     () => (
       <>
+        <SavedCopyNotice>{isStartWaiting ? NOT_ON_SERVER : ""}</SavedCopyNotice>
         <KeptWorkNotice work={lines} />
         {body}
       </>
     ),
-    [body, lines],
+    [body, lines, isStartWaiting],
   );
 
   return (

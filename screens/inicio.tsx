@@ -6,6 +6,8 @@ import { fetchCurrentUser } from "../server/endpoints";
 import type { UserProfile } from "../server/records";
 import { getCachedUser, getToken, setCachedUser } from "../server/session";
 import { rememberUser } from "../store/history";
+import { dropOfflineCopy } from "../store/offlineCopy";
+import { refreshOfflineCopyInBackground } from "../store/offlineCopyRefresh";
 import { Card } from "../ui/Card";
 import { colors, shades } from "../ui/colors";
 import { Eyebrow } from "../ui/Eyebrow";
@@ -17,6 +19,7 @@ import { thumbArea } from "../ui/touchSize";
 import { firstNameOf, mayRegister } from "../server/profile";
 import { SavedWorkSections } from "../home/SavedWorkSections";
 import { confirmSignOut } from "../home/confirmSignOut";
+import { waitingSendCount } from "../keptWork/keptFinish";
 import { finishCalls } from "../outbox/finishCalls";
 import { useOutbox } from "../outbox/runningOutbox";
 
@@ -36,6 +39,16 @@ async function readStoredAccount(): Promise<StoredAccount> {
   }
 }
 
+/** The copy goes with the user, unless their work still waits to be sent from this phone. */
+function dropCopyUnlessWaiting(userId: string | undefined): void {
+  if (!userId) return;
+  try {
+    if (waitingSendCount(userId) === 0) dropOfflineCopy(userId);
+  } catch {
+    // Kept: another user never reads it, and the next refresh of this one replaces it.
+  }
+}
+
 export default function Home() {
   const router = useRouter();
   const [user, setUser] = useState<UserProfile>();
@@ -52,6 +65,7 @@ export default function Home() {
       if (!isMounted.current) return;
       setUser(profile);
       rememberUser(profile.id);
+      refreshOfflineCopyInBackground(profile.id);
       await setCachedUser(profile);
     } catch (error) {
       if (!isMounted.current) return;
@@ -95,6 +109,7 @@ export default function Home() {
   const outbox = useOutbox(user?.id, finishCalls);
 
   async function signOut() {
+    dropCopyUnlessWaiting(user?.id);
     // A sign-out never shows a failure; should the store refuse to clear, the sign-in screen
     // examines whatever is left, as on any start.
     await signOutMobile().catch(() => undefined);

@@ -4,9 +4,12 @@ import { useRouter } from "expo-router";
 import { failureMessage } from "../rules/failureMessage";
 import { assetDetail, customerDetail, emptyStateOf } from "../rules/manualChoice";
 import { routeParams } from "../rules/routeParams";
+import { savedCopyNotice } from "../rules/savedCopy";
 import { searchIndex, searchRows } from "../rules/search";
+import { ApiError } from "../server/client";
 import { listAssets, listClients } from "../server/endpoints";
 import type { AssetRecord, ClientRecord } from "../server/records";
+import { keepInOfflineCopy, ownOfflineCopy } from "../store/offlineCopyRefresh";
 import { Card } from "../ui/Card";
 import { colors, shades } from "../ui/colors";
 import { ErrorText } from "../ui/ErrorText";
@@ -14,6 +17,7 @@ import { Field } from "../ui/Field";
 import { alternatingTile, IconTile } from "../ui/IconTile";
 import { LoadingState } from "../ui/LoadingState";
 import { Page } from "../ui/Page";
+import { SavedCopyNotice } from "../ui/SavedCopyNotice";
 import { thumbArea } from "../ui/touchSize";
 import { useGoBack } from "../ui/useGoBack";
 import { useIsMounted } from "../ui/useIsMounted";
@@ -47,22 +51,39 @@ export default function Manual() {
   const [chosen, setChosen] = useState<ClientRecord>();
   const [searchText, setSearchText] = useState("");
   const [message, setMessage] = useState("");
+  const [copyNotice, setCopyNotice] = useState("");
   const [isLoading, setLoading] = useState(true);
   const isMounted = useIsMounted();
 
   useEffect(() => {
     // Both lists or neither: a customer list without its equipment would lead nowhere.
-    void Promise.allSettled([listClients(), listAssets()]).then(([clients, assetList]) => {
-      if (!isMounted.current) return;
+    const load = async () => {
+      const [clients, assetList] = await Promise.allSettled([listClients(), listAssets()]);
       if (clients.status === "fulfilled" && assetList.status === "fulfilled") {
+        if (!isMounted.current) return;
         setCustomers(clients.value);
         setAssets(assetList.value);
+        keepInOfflineCopy({ clientes: clients.value, ativos: assetList.value });
+        return;
+      }
+      const failure = [clients, assetList].find((result) => result.status === "rejected");
+      const error: unknown = failure?.status === "rejected" ? failure.reason : undefined;
+      // Out of reach, the phone's copy stands in; without one the failure is said as before.
+      const copy =
+        error instanceof ApiError && error.status === 0
+          ? await ownOfflineCopy(["clientes", "ativos"])
+          : null;
+      if (!isMounted.current) return;
+      if (copy) {
+        setCustomers(copy.sections.clientes);
+        setAssets(copy.sections.ativos);
+        setCopyNotice(savedCopyNotice(copy.savedAt));
       } else {
-        const failure = [clients, assetList].find((result) => result.status === "rejected");
-        const error: unknown = failure?.status === "rejected" ? failure.reason : undefined;
         setMessage(failureMessage(error, LOAD_FAILED));
       }
-      setLoading(false);
+    };
+    void load().finally(() => {
+      if (isMounted.current) setLoading(false);
     });
   }, [isMounted]);
 
@@ -118,6 +139,7 @@ export default function Manual() {
       subtitle={step.subtitle}
     >
       <ErrorText>{message}</ErrorText>
+      <SavedCopyNotice>{copyNotice}</SavedCopyNotice>
 
       {chosen ? (
         <View style={styles.chip}>

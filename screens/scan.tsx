@@ -11,6 +11,7 @@ import {
   latestCachedEquipmentHistory,
   rememberUser,
 } from "../store/history";
+import { ownOfflineCopy } from "../store/offlineCopyRefresh";
 import { Button } from "../ui/Button";
 import { Card } from "../ui/Card";
 import { colors } from "../ui/colors";
@@ -37,6 +38,18 @@ function offlineSnapshot(error: unknown, assetId: string) {
   } catch {
     return null;
   }
+}
+
+/** The equipment as the phone's copy holds it, only when the server could not be reached. */
+async function copiedAsset(error: unknown, assetId: string) {
+  if (!(error instanceof ApiError) || error.status !== 0) return null;
+  const copy = await ownOfflineCopy(["ativos", "clientes"]);
+  const asset = copy?.sections.ativos.find(({ id }) => id === assetId);
+  if (!copy || !asset) return null;
+  const clienteNome =
+    asset.clienteNome ?? copy.sections.clientes.find(({ id }) => id === asset.clienteId)?.nome;
+  const caminhoAtivo = [clienteNome, asset.localNome].filter(Boolean).join(" > ");
+  return { ...asset, clienteNome: clienteNome ?? undefined, caminhoAtivo };
 }
 
 export default function Scan() {
@@ -109,6 +122,22 @@ export default function Scan() {
               localId: snapshot.localId,
               caminhoAtivo: snapshot.caminhoAtivo,
               historicoOffline: "1",
+            }),
+          });
+          return;
+        }
+        const copied = await copiedAsset(error, assetId);
+        if (!isMounted.current) return;
+        if (copied) {
+          router.replace({
+            pathname: "/checklists",
+            params: routeParams({
+              clienteId: copied.clienteId,
+              clienteNome: copied.clienteNome,
+              ativoId: copied.id,
+              ativoNome: copied.nome,
+              localId: copied.localId,
+              caminhoAtivo: copied.caminhoAtivo,
             }),
           });
           return;

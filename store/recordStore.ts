@@ -19,6 +19,7 @@ interface OpenStore {
   getRow: LocalStatement;
   discardRow: LocalStatement;
   listRows: LocalStatement;
+  listKeys: LocalStatement;
 }
 
 interface StoredRow {
@@ -50,6 +51,9 @@ function openAndSetUp(): OpenStore {
       ),
       listRows: database.prepare(
         "SELECT chave, dados FROM dados_locais WHERE usuario = ? AND categoria = ?",
+      ),
+      listKeys: database.prepare(
+        "SELECT chave FROM dados_locais WHERE usuario = ? AND categoria = ?",
       ),
     };
   } catch (failure) {
@@ -87,6 +91,13 @@ export function records(owner: string, category: string): StoredRecord[] {
   return opened()
     .listRows.all<StoredRow & { chave: string }>(owner, category)
     .map((row) => ({ chave: row.chave, value: JSON.parse(row.dados) as unknown }));
+}
+
+/** The record keys of one owner and category, without reading their values. */
+export function keys(owner: string, category: string): string[] {
+  return opened()
+    .listKeys.all<{ chave: string }>(owner, category)
+    .map((row) => row.chave);
 }
 
 /** Groups several writes so that either all of them are kept or none. */

@@ -2,6 +2,7 @@
 // or as one more evidence photo. One attachment runs at a time on the whole screen.
 import type { QuestionSnapshot } from "../../rules/executionRecord";
 import type { PickedFile } from "../../store/attachmentTypes";
+import { ApiError } from "../../server/client";
 import { newUuid } from "../../store/uuid";
 import type { PendingUpload } from "../keptWorkListeners";
 import type { MediaHost } from "./host";
@@ -55,6 +56,17 @@ async function run(
     } catch (failure) {
       // A copy on the device survives the cache being cleared; the retry sends that copy.
       const kept = host.keptWork.uploadFailed(upload);
+      // Out of reach, the file kept on the phone answers the question until it goes, first of
+      // all, when the visit is sent.
+      const isUnreachable = failure instanceof ApiError && failure.status === 0;
+      if (!place.isEvidence && kept !== file && isUnreachable) {
+        host.setAnswer(key, {
+          arquivoId: "",
+          nome: file.name,
+          contentType: file.type,
+          uri: kept.uri,
+        });
+      }
       showAlert(ATTACH_FAILED, messageOf(failure), [
         { text: "Fechar", style: "cancel" },
         {

@@ -9,6 +9,7 @@ import type {
 import { SIGNATURE_ISSUE_KEY, type ValidationIssue } from "../../rules/issues";
 import { attemptFor, type SendAttempt } from "../../rules/sendAttempt";
 import { registerSignature as sendSignature, saveAnswers } from "../../server/endpoints";
+import { serverTarget } from "../../store/startedOffline";
 import { newUuid } from "../../store/uuid";
 import type { Flag } from "../media/host";
 
@@ -81,19 +82,24 @@ export async function registerSignature(
   }
   const execution = host.execution();
   const hadSignature = (execution?.assinaturas?.length ?? 0) > 0;
-  const visitId = host.visitId;
   host.setSaving(true);
   try {
+    // A visit started on this phone is signed under the server's ids once it is there.
+    const target = serverTarget(host.executionId, host.visitId, execution?.revisao);
     if (!host.answersSaved.current) {
       const answers = host.answersToSend();
-      const revision = execution?.revisao;
+      const revision = target.revisao;
       const key = keyFor(host, "save", [revision ?? null, answers]);
-      const saved = await saveAnswers(host.executionId, revision, answers, key);
+      const saved = await saveAnswers(target.executionId, revision, answers, key);
       host.answersSaved.current = true;
-      host.setExecution(() => saved);
+      host.setExecution(() => ({ ...saved, id: host.executionId }));
     }
-    const signature = { ...payload, execucaoId: host.executionId };
-    const reply = await sendSignature(visitId, signature, keyFor(host, "register", signature));
+    const signature = { ...payload, execucaoId: target.executionId };
+    const reply = await sendSignature(
+      target.visitId,
+      signature,
+      keyFor(host, "register", signature),
+    );
     const added: SignatureRecord = { ...reply, nome: reply.assinanteNome };
     host.setExecution(
       (current) => current && { ...current, assinaturas: [...(current.assinaturas ?? []), added] },
