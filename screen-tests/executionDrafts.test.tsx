@@ -286,7 +286,7 @@ describe("the draft of an open execution", () => {
   it("keeps a photo whose upload failed, and sends it after a restart under its first key", async () => {
     const visit = await kit.startVisit(DEMO_CHECKLISTS.transformador);
     const first = await openLoaded(visit);
-    fireEvent.press(screen.getByRole("button", { name: /^Etapa .*Parte externa$/ }));
+    fireEvent.press(screen.getByRole("tab", { name: /^\d+ .*Parte externa(,|$)/ }));
     fireEvent.press(within(card("vazamento")).getByRole("radio", { name: "Sim" }));
     hardware.gallery = () => ({ uri: photo, fileName: "vazamento.png", mimeType: "image/png" });
     await kit.fault({ prefix: `${API}/arquivos`, status: 500, count: 1 });
@@ -401,7 +401,7 @@ describe("the finish", () => {
         "O servidor recusou o envio desta inspeção: Falha simulada pelo controle de testes do Kestro (422).",
       ),
     ).toBeTruthy();
-    fireEvent.press(screen.getByRole("button", { name: /^Etapa 1:/ }));
+    fireEvent.press(screen.getByRole("tab", { name: /^01 / }));
     expect(input("identificacao_quadro").props.value).toBe("QD-31");
     expect(input("identificacao_quadro").props.editable).not.toBe(false);
   });
@@ -412,7 +412,7 @@ describe("the finish", () => {
 
     await openLoaded(visit);
     expect(screen.getByText(/aguarda envio ao servidor/)).toBeTruthy();
-    fireEvent.press(screen.getByRole("button", { name: /^Etapa 1:/ }));
+    fireEvent.press(screen.getByRole("tab", { name: /^01 / }));
     expect(input("identificacao_quadro").props.value).toBe("QD-31");
     expect(input("identificacao_quadro").props.editable).toBe(false);
     fireEvent.press(button("Próxima etapa"));

@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", gap: 10 },
   thumb: { width: 64, height: 64, borderRadius: 10, backgroundColor: colors.line },
   thumbWaiting: { alignItems: "center", justifyContent: "center", backgroundColor: colors.paper },
-  waiting: { color: colors.faint, fontSize: 11 },
+  waiting: { color: colors.muted, fontSize: 11 },
   rowText: { flex: 1, gap: 2 },
   photoName: { color: colors.ink, fontSize: 14, fontWeight: "600" },
   sent: { color: colors.green, fontSize: 12 },

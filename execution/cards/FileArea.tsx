@@ -102,8 +102,8 @@ const styles = StyleSheet.create({
   area: { gap: 10 },
   buttons: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
   button: { flexGrow: 1, flexBasis: 140 },
-  name: { color: colors.faint, fontSize: 13 },
+  name: { color: colors.muted, fontSize: 13 },
   nameAttached: { color: colors.green, fontWeight: "600" },
-  waiting: { color: colors.faint, fontSize: 13, fontStyle: "italic" },
+  waiting: { color: colors.muted, fontSize: 13, fontStyle: "italic" },
   preview: { width: 72, height: 72, borderRadius: 10, backgroundColor: colors.line },
 });

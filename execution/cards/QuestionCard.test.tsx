@@ -121,6 +121,31 @@ describe("choice cards", () => {
     fireEvent.press(screen.getByRole("radio", { name: "Rótulo vazio" }));
     expect(given.setAnswer).toHaveBeenCalledWith("q", "Rótulo vazio");
   });
+
+  it.each([
+    { permiteMultiplas: false, value: "Trinca", role: "radio" },
+    { permiteMultiplas: true, value: ["Trinca"], role: "checkbox" },
+  ] satisfies {
+    permiteMultiplas: boolean;
+    value: string | string[];
+    role: "radio" | "checkbox";
+  }[])(
+    "tells a screen reader which option is chosen, as $role when several are allowed is $permiteMultiplas",
+    ({ permiteMultiplas, value, role }) => {
+      renderCards([
+        {
+          question: question({
+            tipo: "ALTERNATIVA",
+            opcoes: ["Trinca", "Sujeira"],
+            permiteMultiplas,
+          }),
+          value,
+        },
+      ]);
+      expect(screen.getByRole(role, { name: "Trinca", checked: true })).toBeTruthy();
+      expect(screen.getByRole(role, { name: "Sujeira", checked: false })).toBeTruthy();
+    },
+  );
 });
 
 describe("busy operations", () => {
