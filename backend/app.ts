@@ -7,24 +7,27 @@ import { listRoutes } from "./api/lists";
 import { registrationRoutes } from "./api/registrations";
 import { signatureRoutes } from "./api/signatures";
 import { visitRoutes } from "./api/visits";
-import { createCatalog } from "./catalog";
-import { localOrigin } from "./cli";
-import { bearerTokenOf, type KestroContext } from "./context";
-import { openDataFolder } from "./database";
-import { DEMO_PASSWORD_DEFAULT, DEMO_USERS } from "./demoData";
-import { KestroError } from "./envelope";
-import { frameworkErrors, installErrorEnvelope } from "./errors";
-import { createExecutions } from "./executions";
-import { installFaultControl } from "./faults";
-import { createFiles, sweepFilesFolder } from "./files";
-import { createIdempotency } from "./idempotency";
-import { installLabels } from "./labels";
-import { writeDemoData } from "./seed";
-import { createSessions } from "./sessions";
-import { createUsers, setPassword } from "./users";
-import { createVisits } from "./visits";
-import { installIsolationHeaders, installWebApp } from "./web";
-import { installBodyChecks } from "./bodyChecks";
+import { createCatalog } from "./data/catalog";
+import { bearerTokenOf, type KestroContext } from "./api/context";
+import { openDataFolder } from "./data/database";
+import { DEMO_PASSWORD_DEFAULT, DEMO_USERS } from "./demo/demoData";
+import { KestroError } from "./http/envelope";
+import { frameworkErrors, installErrorEnvelope } from "./http/errors";
+import { createExecutions } from "./data/executions";
+import { installFaultControl } from "./api/faults";
+import { createFiles, sweepFilesFolder } from "./data/files";
+import { createIdempotency } from "./http/idempotency";
+import { installLabels } from "./api/labels";
+import { writeDemoData } from "./demo/seed";
+import { createSessions } from "./data/sessions";
+import { createSignInAttempts } from "./data/signInAttempts";
+import { SIGN_IN_LIMITS } from "./api/signInLimits";
+import { createUsers, setPassword } from "./data/users";
+import { createVisits } from "./data/visits";
+import { installIsolationHeaders } from "./http/isolation";
+import { localOrigin } from "./http/origin";
+import { installWebApp } from "./web/web";
+import { installBodyChecks } from "./http/bodyChecks";
 
 export interface KestroOptions {
   host?: string;
@@ -42,6 +45,13 @@ export interface KestroOptions {
   log?: boolean;
   /** Largest accepted upload; 50 MB unless set. */
   uploadLimitBytes?: number;
+  /**
+   * Takes the client's address from X-Forwarded-For, as Fastify's `trustProxy` does: `true` for
+   * a proxy on this machine, or the proxies' addresses. Off unless set.
+   */
+  trustProxy?: boolean | string;
+  /** How long a request may send nothing (headers or body) before it is cut; 30 s unless set. */
+  requestTimeoutMs?: number;
 }
 
 export interface RunningKestro {
@@ -53,6 +63,10 @@ export interface RunningKestro {
 const API_PREFIX = "/velmo/api";
 const DEFAULT_UPLOAD_LIMIT = 50 * 1024 * 1024;
 const JSON_BODY_LIMIT = 12 * 1024 * 1024;
+const DEFAULT_REQUEST_TIMEOUT_MS = 30 * 1000;
+// A whole request may last this many times the silence allowed: a large upload on a weak network
+// sends for minutes, while a body that trickles a byte now and then still ends.
+const WHOLE_REQUEST_FACTOR = 20;
 
 declare module "fastify" {
   interface FastifyContextConfig {
@@ -124,13 +138,22 @@ export async function startKestro(options: KestroOptions): Promise<RunningKestro
     catalog: createCatalog(db),
     files,
     visits: createVisits(db),
-    executions: createExecutions(db, files),
+    executions: createExecutions(db),
     idempotency: createIdempotency(db),
+    signInAttempts: createSignInAttempts(db, SIGN_IN_LIMITS.windowMs),
   };
 
   let isClosing = false;
+  const silenceMs = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: false,
+    trustProxy: options.trustProxy === true ? "loopback" : options.trustProxy || false,
+    connectionTimeout: silenceMs,
+    requestTimeout: silenceMs * WHOLE_REQUEST_FACTOR,
+    http: {
+      headersTimeout: silenceMs,
+      connectionsCheckingInterval: Math.min(silenceMs, 30 * 1000),
+    },
     bodyLimit: JSON_BODY_LIMIT,
     forceCloseConnections: true,
     frameworkErrors,

@@ -6,7 +6,7 @@ import { Agent, request } from "node:http";
 import { rmSync } from "node:fs";
 import path from "node:path";
 import { createInterface } from "node:readline";
-import { DEMO_ASSETS, DEMO_PASSWORD_DEFAULT, DEMO_USERS } from "../backend/demoData";
+import { DEMO_ASSETS, DEMO_PASSWORD_DEFAULT, DEMO_USERS } from "../backend/demo/demoData";
 import { BIG_CHECKLIST_ID, bigChecklistQuestions } from "./mixedLoadServer";
 
 const SAVERS = 50;

@@ -4,10 +4,10 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { startKestro } from "../backend/app";
-import type { Question } from "../backend/checklistTypes";
-import { openDataFolder } from "../backend/database";
-import { DEMO_PASSWORD_DEFAULT } from "../backend/demoData";
-import { writeDemoData } from "../backend/seed";
+import type { Question } from "../backend/checklists/checklistTypes";
+import { openDataFolder } from "../backend/data/database";
+import { DEMO_PASSWORD_DEFAULT } from "../backend/demo/demoData";
+import { writeDemoData } from "../backend/demo/seed";
 
 export const BIG_CHECKLIST_ID = "bench-0000-4000-8000-000000000180";
 export const BIG_CHECKLIST_SIZE = 180;

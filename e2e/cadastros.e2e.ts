@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { DEMO_PASSWORD_DEFAULT, DEMO_USERS } from "../backend/demoData";
+import { DEMO_PASSWORD_DEFAULT, DEMO_USERS } from "../backend/demo/demoData";
 import { closeBrowser, openApp, type BrowserRun } from "./harness";
 
 const PHONE = { width: 390, height: 844 };

@@ -2,7 +2,7 @@
 // without signal that is sent by itself once the network is back. One persistent profile keeps
 // the app's storage (OPFS and the session) across browser starts, as a phone keeps its disk.
 import type { Page } from "playwright-core";
-import { DEMO_ASSETS, DEMO_CHECKLISTS } from "../backend/demoData";
+import { DEMO_ASSETS, DEMO_CHECKLISTS } from "../backend/demo/demoData";
 import { openRoad, type RoadRun } from "./road/roadRun";
 import { field, signIn } from "./road/steps";
 

@@ -1,6 +1,6 @@
 import { rmSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { DEMO_ASSETS, DEMO_CHECKLISTS, DEMO_PASSWORD_DEFAULT } from "../backend/demoData";
+import { DEMO_ASSETS, DEMO_CHECKLISTS, DEMO_PASSWORD_DEFAULT } from "../backend/demo/demoData";
 import type { ExecutionRecord } from "../rules/executionRecord";
 import { dataDirWithFieldChecklist, FIELD_CHECKLIST } from "../screen-tests/testing/fieldChecklist";
 import { closeBrowser, openApp, type BrowserRun } from "./harness";

@@ -3,7 +3,7 @@
 import { execFileSync } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import path from "node:path";
-import { labelPng } from "../backend/labels";
+import { labelPng } from "../backend/api/labels";
 
 function ffmpeg(...args: string[]): void {
   execFileSync("ffmpeg", ["-loglevel", "error", "-y", ...args], {

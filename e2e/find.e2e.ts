@@ -8,8 +8,8 @@ import {
   DEMO_CHECKLISTS,
   DEMO_CLIENTS,
   DEMO_PASSWORD_DEFAULT,
-} from "../backend/demoData";
-import { labelPng } from "../backend/labels";
+} from "../backend/demo/demoData";
+import { labelPng } from "../backend/api/labels";
 import { closeBrowser, openApp, type BrowserRun } from "./harness";
 
 const asset = DEMO_ASSETS.transformador;

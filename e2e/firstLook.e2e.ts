@@ -1,5 +1,5 @@
 import type { Locator, Page } from "playwright-core";
-import { DEMO_PASSWORD_DEFAULT } from "../backend/demoData";
+import { DEMO_PASSWORD_DEFAULT } from "../backend/demo/demoData";
 import { closeBrowser, openApp, type BrowserRun } from "./harness";
 
 type Box = { x: number; y: number; width: number; height: number };

@@ -4,7 +4,7 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Locator, Page } from "playwright-core";
 import QRCode from "qrcode";
-import { DEMO_ASSETS, DEMO_CHECKLISTS, DEMO_PASSWORD_DEFAULT } from "../backend/demoData";
+import { DEMO_ASSETS, DEMO_CHECKLISTS, DEMO_PASSWORD_DEFAULT } from "../backend/demo/demoData";
 import type { ExecutionRecord } from "../rules/executionRecord";
 import { closeBrowser, openApp, type BrowserRun } from "./harness";
 import { field } from "./road/steps";

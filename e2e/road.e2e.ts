@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "nod
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { DEMO_ASSETS, DEMO_CHECKLISTS } from "../backend/demoData";
+import { DEMO_ASSETS, DEMO_CHECKLISTS } from "../backend/demo/demoData";
 import { labelVideo, microphoneWav, pickedFixtures, type PickedFixtures } from "./fakeMedia";
 import { passesThrough } from "./axe";
 import { accessibilityFaults, fieldsNamedByHint } from "./road/accessibility";

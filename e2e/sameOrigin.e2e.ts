@@ -1,4 +1,4 @@
-import { DEMO_PASSWORD_DEFAULT, DEMO_USERS } from "../backend/demoData";
+import { DEMO_PASSWORD_DEFAULT, DEMO_USERS } from "../backend/demo/demoData";
 import { closeBrowser, openApp, type BrowserRun } from "./harness";
 
 const ana = DEMO_USERS[0];

@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { DEMO_PASSWORD_DEFAULT, DEMO_USERS } from "../backend/demoData";
+import { DEMO_PASSWORD_DEFAULT, DEMO_USERS } from "../backend/demo/demoData";
 import { closeBrowser, openApp, type BrowserRun } from "./harness";
 
 const ana = DEMO_USERS.find((user) => user.email === "tecnico@velmo.example")!;

@@ -1,5 +1,5 @@
-import { DEMO_ASSETS, DEMO_CHECKLISTS, DEMO_USERS } from "../backend/demoData";
-import { startTestServer, type TestServer } from "../backend/testKit";
+import { DEMO_ASSETS, DEMO_CHECKLISTS, DEMO_USERS } from "../backend/demo/demoData";
+import { startTestServer, type TestServer } from "../backend/testing/testKit";
 import type { ExecutionRecord } from "../rules/executionRecord";
 import type { FinishJob } from "./finishJob";
 

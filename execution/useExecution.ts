@@ -10,6 +10,7 @@ import type {
   ExecutionRecord,
 } from "../rules/executionRecord";
 import { deriveExecutionView, type ExecutionView } from "../rules/executionView";
+import { failureMessage } from "../rules/failureMessage";
 import { nextQuestionFocus } from "../rules/focus";
 import { SIGNATURE_ISSUE_KEY, type ValidationIssue } from "../rules/issues";
 import { serializeAnswers } from "../rules/sentAnswers";
@@ -17,6 +18,7 @@ import { hasSignature } from "../rules/steps";
 import { ApiError } from "../server/client";
 import { fetchExecution } from "../server/endpoints";
 import { getToken } from "../server/session";
+import { useIsMounted } from "../ui/useIsMounted";
 import {
   answerChange,
   applyChange,
@@ -128,7 +130,7 @@ export function useExecution({ atendimentoId, execucaoId }: ExecutionParams): Ex
   const finishGuard = useRef(false);
   // The finish in hand: a retry resumes it under the same keys; any edit drops it.
   const finishJob = useRef<FinishJob | undefined>(undefined);
-  const isMounted = useRef(true);
+  const isMounted = useIsMounted();
   // The latest state and view, for stable callbacks that run after a redraw.
   const stateRef = useRef(state);
   const viewRef = useRef(view);
@@ -187,13 +189,6 @@ export function useExecution({ atendimentoId, execucaoId }: ExecutionParams): Ex
   const { update } = setters;
 
   useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
     let isCurrent = true;
     getToken().then(
       (token) => isCurrent && update({ previewToken: token }),
@@ -217,7 +212,7 @@ export function useExecution({ atendimentoId, execucaoId }: ExecutionParams): Ex
         answersSaved.current = hasSignature(execution);
         update(loadSucceeded(execution));
       } catch (error) {
-        if (isCurrent) update({ message: messageOf(error) });
+        if (isCurrent) update({ message: failureMessage(error, "") });
       }
     };
     void load();
@@ -295,7 +290,7 @@ export function useExecution({ atendimentoId, execucaoId }: ExecutionParams): Ex
         if (finishListener.current?.onFailed(error, finishJob.current ?? job)) return;
         if (isMounted.current) {
           update({
-            message: messageOf(error) || SAVE_FAILED,
+            message: failureMessage(error, SAVE_FAILED),
             serverDetails: error instanceof ApiError && error.details ? error.details : [],
           });
         }
@@ -334,7 +329,7 @@ export function useExecution({ atendimentoId, execucaoId }: ExecutionParams): Ex
       saveAndFinish,
       finish: () => void saveAndFinish(),
     };
-  }, [router, update]);
+  }, [router, update, isMounted]);
 
   const flags = useMemo<ExecutionFlags>(
     () => ({ answersSaved, uploadGuard, locateGuard, inputRegistry, finishListener, uploadWatch }),
@@ -343,8 +338,4 @@ export function useExecution({ atendimentoId, execucaoId }: ExecutionParams): Ex
   const latest = useCallback(() => stateRef.current, []);
 
   return { state, view, locked: isLocked(state), isHeld: false, setters, actions, flags, latest };
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : "";
 }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { View, StyleSheet } from "react-native";
 import { useFocusEffect, useRouter } from "expo-router";
+import { failureMessage } from "../rules/failureMessage";
 import { ErrorText } from "../ui/ErrorText";
 import type { OutboxSender } from "../outbox/outboxSender";
 import { InProgressSection } from "./InProgressSection";
@@ -35,7 +36,7 @@ export function SavedWorkSections({ userId, outbox }: SavedWorkSectionsProps) {
       setWork(savedWork(userId));
       setListError("");
     } catch (failure) {
-      setListError(failure instanceof Error && failure.message ? failure.message : LIST_FAILED);
+      setListError(failureMessage(failure, LIST_FAILED));
     }
   }, [userId]);
 

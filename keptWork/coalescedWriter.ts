@@ -1,6 +1,7 @@
 // Writes the latest value after a short quiet time, and no later than a fixed time after the
 // first change not yet written, so that steady typing still reaches the disk. Noting a change
 // does no work beyond a flag and, for the first change, one timer.
+import { failureMessage } from "../rules/failureMessage";
 
 /** Quiet time after the last change before the write. */
 export const QUIET_MS = 250;
@@ -56,7 +57,7 @@ export function createCoalescedWriter(options: CoalescedWriterOptions): Coalesce
       firstUnwrittenAt = now();
       isRetrying = true;
       arm(RETRY_MS);
-      const message = failure instanceof Error && failure.message ? failure.message : "";
+      const message = failureMessage(failure, "");
       options.onOutcome(message ? `${WRITE_FAILED} ${message}` : WRITE_FAILED);
     }
   }

@@ -1,4 +1,4 @@
-import { TINY_PNG } from "../backend/testKit";
+import { TINY_PNG } from "../backend/testing/testKit";
 import type { AnswerPayload } from "../rules/executionRecord";
 import { prepareTemporaryDevice } from "../store/testing/temporaryDevice";
 import type { DraftState, ExecutionDraft } from "../keptWork/draftFormat";

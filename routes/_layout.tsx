@@ -1,9 +1,9 @@
-import { useEffect, useState } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 import { Stack } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { getToken } from "../server/session";
-import { prepareLocalDatabase } from "../store/prepareLocalDatabase";
+import { isLocalDatabaseReady, whenLocalDatabaseReady } from "../store/localDatabaseReady";
 import { colors } from "../ui/colors";
 import { declareDocumentLanguage } from "../ui/documentLanguage";
 
@@ -15,23 +15,18 @@ export default function RootLayout() {
   useEffect(() => {
     let isMounted = true;
     // The token itself is not needed here: the shell only waits until the secure store has
-    // answered. The local database gets ready meanwhile, so that screens can use it at once.
-    const settled = (work: Promise<unknown>) => work.catch(() => undefined);
-    Promise.all([settled(getToken()), settled(prepareLocalDatabase())]).then(() => {
-      if (isMounted) setIsReady(true);
-    });
+    // answered. Sign-in needs no local database, so the shell does not wait for it.
+    getToken()
+      .catch(() => undefined)
+      .then(() => {
+        if (isMounted) setIsReady(true);
+      });
     return () => {
       isMounted = false;
     };
   }, []);
 
-  if (!isReady) {
-    return (
-      <View style={styles.waiting} testID="shell-waiting">
-        <ActivityIndicator color={colors.red} size="large" />
-      </View>
-    );
-  }
+  if (!isReady) return <Waiting />;
 
   return (
     <>
@@ -42,6 +37,9 @@ export default function RootLayout() {
           orientation: "portrait",
           contentStyle: { backgroundColor: colors.paper },
         }}
+        screenLayout={({ route, children }) =>
+          route.name === "index" ? children : <LocalDatabaseGate>{children}</LocalDatabaseGate>
+        }
       >
         <Stack.Screen name="index" />
         <Stack.Screen name="inicio" />
@@ -53,6 +51,35 @@ export default function RootLayout() {
       </Stack>
     </>
   );
+}
+
+function Waiting() {
+  return (
+    <View style={styles.waiting} testID="shell-waiting">
+      <ActivityIndicator color={colors.red} size="large" />
+    </View>
+  );
+}
+
+/**
+ * Every screen past sign-in reads the local database at once, synchronously; in the browser
+ * such a call made before the engine's worker is up holds the page still until it is.
+ */
+function LocalDatabaseGate({ children }: { children: ReactNode }) {
+  const [isReady, setIsReady] = useState(isLocalDatabaseReady);
+
+  useEffect(() => {
+    if (isReady) return;
+    let isMounted = true;
+    whenLocalDatabaseReady().then(() => {
+      if (isMounted) setIsReady(true);
+    });
+    return () => {
+      isMounted = false;
+    };
+  }, [isReady]);
+
+  return isReady ? children : <Waiting />;
 }
 
 const styles = StyleSheet.create({

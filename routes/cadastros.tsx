@@ -12,7 +12,6 @@ import type { ClientRecord, LocationRecord, UserProfile } from "../server/record
 import {
   EMPTY_FORMS,
   assetBody,
-  attemptFor,
   backFrom,
   clientBody,
   formProblem,
@@ -24,8 +23,9 @@ import {
   type FormsValues,
   type RegistrationMode,
   type ReturnMode,
-  type SendAttempt,
 } from "../rules/registrations";
+import { failureMessage } from "../rules/failureMessage";
+import { attemptFor, type SendAttempt } from "../rules/sendAttempt";
 import { newUuid } from "../store/uuid";
 import { Button } from "../ui/Button";
 import { ErrorText } from "../ui/ErrorText";
@@ -38,6 +38,7 @@ import { RegistrationMenu } from "../ui/registrations/RegistrationMenu";
 import { RegistrationFormCard } from "../ui/registrations/RegistrationFormCard";
 import { SuccessNotice } from "../ui/registrations/SuccessNotice";
 import { useGoBack } from "../ui/useGoBack";
+import { useIsMounted } from "../ui/useIsMounted";
 
 const FORM_SUBTITLE = "Preencha os dados para salvar no Kestro.";
 const HEADINGS: Record<RegistrationMode, { title: string; subtitle: string }> = {
@@ -66,7 +67,7 @@ interface Failure {
 const NO_FAILURE: Failure = { message: "", details: [] };
 
 function failureOf(error: unknown, fallback: string): Failure {
-  const message = error instanceof Error && error.message ? error.message : fallback;
+  const message = failureMessage(error, fallback);
   const details = error instanceof ApiError ? (error.details ?? []) : [];
   return { message, details };
 }
@@ -93,10 +94,9 @@ export default function Cadastros() {
   const isSending = useRef(false);
   // Each form's last registration not yet known to be created: a retry reuses its key.
   const attempts = useRef<Partial<Record<FormKind, SendAttempt>>>({});
-  const isMounted = useRef(true);
+  const isMounted = useIsMounted();
 
   useEffect(() => {
-    isMounted.current = true;
     void (async () => {
       try {
         const user = await fetchCurrentUser();
@@ -119,10 +119,7 @@ export default function Cadastros() {
       }
       setLoading(false);
     })();
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  }, [isMounted]);
 
   const rights = useMemo(() => registrationRights(profile?.permissoes), [profile]);
   const sitesOfClient = useMemo(() => sitesOf(sites, chosenClient), [sites, chosenClient]);

@@ -11,6 +11,7 @@ import {
   visibleForms,
   visitTitle,
 } from "../rules/checklistChoice";
+import { failureMessage } from "../rules/failureMessage";
 import { routeParams, textParam } from "../rules/routeParams";
 import { fetchAsset, fetchCurrentUser, listChecklists } from "../server/endpoints";
 import type { AssetDetail, ChecklistForm } from "../server/records";
@@ -40,6 +41,7 @@ import { LoadingState } from "../ui/LoadingState";
 import { MetaPill } from "../ui/MetaPill";
 import { Page } from "../ui/Page";
 import { useGoBack } from "../ui/useGoBack";
+import { useIsMounted } from "../ui/useIsMounted";
 
 const FORMS_FAILED = "Não foi possível carregar os checklists.";
 const ASSET_FAILED = "Não foi possível carregar o equipamento.";
@@ -56,10 +58,6 @@ type Params = {
   caminhoAtivo?: string;
   historicoOffline?: string;
 };
-
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}
 
 function cachedSnapshot(assetId: string | undefined): EquipmentHistorySnapshot | null {
   if (!assetId) return null;
@@ -117,19 +115,12 @@ export default function Checklists() {
   const [message, setMessage] = useState("");
   const [busyFormId, setBusyFormId] = useState("");
   const [isLoading, setLoading] = useState(true);
-  const isMounted = useRef(true);
+  const isMounted = useIsMounted();
   // One start at a time on the whole screen, taken before the first wait: the busy form is
   // redraw state and would let a second tap through.
   const isStarting = useRef(false);
   // Per visit to start, what the server already did, so a retry resumes instead of repeating.
   const startsUnderWay = useRef(new Map<string, VisitStartProgress>());
-
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     let isCurrent = true;
@@ -141,14 +132,14 @@ export default function Checklists() {
       let failure = "";
       if (formList.status === "fulfilled") setForms(formList.value);
       // A failed list is said as such, never shown as "no checklists", even beside the cache.
-      else failure = messageOf(formList.reason, FORMS_FAILED);
+      else failure = failureMessage(formList.reason, FORMS_FAILED);
       if (asset.status === "fulfilled") {
         if (asset.value) {
           setDetail(asset.value);
           cacheInBackground(asset.value);
         }
       } else if (!snapshot) {
-        failure = messageOf(asset.reason, ASSET_FAILED);
+        failure = failureMessage(asset.reason, ASSET_FAILED);
       }
       setMessage(failure);
       setLoading(false);
@@ -192,7 +183,7 @@ export default function Checklists() {
     } catch (error) {
       isStarting.current = false;
       if (!isMounted.current) return;
-      setMessage(messageOf(error, START_FAILED));
+      setMessage(failureMessage(error, START_FAILED));
       setBusyFormId("");
     }
   }

@@ -10,6 +10,7 @@ import {
 } from "react-native";
 import { useRouter } from "expo-router";
 import { SafeAreaView } from "react-native-safe-area-context";
+import { failureMessage } from "../rules/failureMessage";
 import { ApiError } from "../server/client";
 import { fetchCurrentUser, signIn } from "../server/endpoints";
 import {
@@ -19,6 +20,7 @@ import {
   setMobileSession,
   setToken,
 } from "../server/session";
+import { whenLocalDatabaseReady } from "../store/localDatabaseReady";
 import { Brand } from "../ui/Brand";
 import { Button } from "../ui/Button";
 import { colors } from "../ui/colors";
@@ -27,6 +29,7 @@ import { ErrorText } from "../ui/ErrorText";
 import { Eyebrow } from "../ui/Eyebrow";
 import { Field, type FieldInput } from "../ui/Field";
 import { CONTENT_MAX_WIDTH } from "../ui/Page";
+import { useIsMounted } from "../ui/useIsMounted";
 
 type RestoreOutcome = { goesHome: true } | { goesHome: false; message: string };
 
@@ -62,10 +65,9 @@ type Failure = { message: string; details: readonly string[] };
 const noFailure: Failure = { message: "", details: [] };
 
 function failureOf(error: unknown): Failure {
-  const message = error instanceof Error ? error.message : "";
   const details = error instanceof ApiError ? (error.details ?? []) : [];
   return {
-    message: message || "Não foi possível entrar. Confira sua conexão e seus dados.",
+    message: failureMessage(error, "Não foi possível entrar. Confira sua conexão e seus dados."),
     details,
   };
 }
@@ -77,14 +79,13 @@ export default function Login() {
   const [failure, setFailure] = useState<Failure>(noFailure);
   const [isBusy, setIsBusy] = useState(false);
   const [isChecking, setIsChecking] = useState(true);
-  const isMounted = useRef(true);
+  const isMounted = useIsMounted();
   // Set before the first wait: a second tap or Enter while signing in starts nothing.
   const isEntering = useRef(false);
   const passwordRef = useRef<FieldInput>(null);
   const scrollRef = useRef<ScrollView>(null);
 
   useEffect(() => {
-    isMounted.current = true;
     restoreSession().then((outcome) => {
       if (!isMounted.current) return;
       if (outcome.goesHome) {
@@ -94,10 +95,12 @@ export default function Login() {
       setFailure({ message: outcome.message, details: [] });
       setIsChecking(false);
     });
-    return () => {
-      isMounted.current = false;
-    };
-  }, [router]);
+  }, [router, isMounted]);
+
+  // The screens past sign-in need the local database; it gets ready while the form is filled in.
+  useEffect(() => {
+    if (!isChecking) void whenLocalDatabaseReady();
+  }, [isChecking]);
 
   async function enter() {
     if (isEntering.current) return;

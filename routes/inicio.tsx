@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { useRouter, type Href } from "expo-router";
 import { ApiError, signOutMobile } from "../server/client";
@@ -12,6 +12,7 @@ import { Eyebrow } from "../ui/Eyebrow";
 import { IconTile, WARM_GREY } from "../ui/IconTile";
 import type { IconName } from "../ui/Icon";
 import { Page } from "../ui/Page";
+import { useIsMounted } from "../ui/useIsMounted";
 import { firstNameOf, mayRegister } from "../server/profile";
 import { SavedWorkSections } from "../home/SavedWorkSections";
 import { confirmSignOut } from "../home/confirmSignOut";
@@ -40,7 +41,7 @@ export default function Home() {
   const [message, setMessage] = useState("");
   const [hasReadStore, setHasReadStore] = useState(false);
   const [isRefreshing, setIsRefreshing] = useState(true);
-  const isMounted = useRef(true);
+  const isMounted = useIsMounted();
 
   const refreshUser = useCallback(async () => {
     setMessage("");
@@ -67,10 +68,9 @@ export default function Home() {
     } finally {
       if (isMounted.current) setIsRefreshing(false);
     }
-  }, [router]);
+  }, [router, isMounted]);
 
   useEffect(() => {
-    isMounted.current = true;
     readStoredAccount().then(({ isSignedOut, cached }) => {
       if (!isMounted.current) return;
       if (isSignedOut) {
@@ -82,10 +82,7 @@ export default function Home() {
       setHasReadStore(true);
     });
     void refreshUser();
-    return () => {
-      isMounted.current = false;
-    };
-  }, [router, refreshUser]);
+  }, [router, refreshUser, isMounted]);
 
   const firstName = useMemo(() => firstNameOf(user), [user]);
   const canRegister = useMemo(() => mayRegister(user), [user]);

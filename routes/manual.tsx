@@ -1,6 +1,7 @@
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { useRouter } from "expo-router";
+import { failureMessage } from "../rules/failureMessage";
 import { assetDetail, customerDetail, emptyStateOf } from "../rules/manualChoice";
 import { routeParams } from "../rules/routeParams";
 import { searchIndex, searchRows } from "../rules/search";
@@ -14,6 +15,7 @@ import { alternatingTile, IconTile } from "../ui/IconTile";
 import { LoadingState } from "../ui/LoadingState";
 import { Page } from "../ui/Page";
 import { useGoBack } from "../ui/useGoBack";
+import { useIsMounted } from "../ui/useIsMounted";
 
 const LOAD_FAILED = "Não foi possível carregar os cadastros.";
 
@@ -45,10 +47,9 @@ export default function Manual() {
   const [searchText, setSearchText] = useState("");
   const [message, setMessage] = useState("");
   const [isLoading, setLoading] = useState(true);
-  const isMounted = useRef(true);
+  const isMounted = useIsMounted();
 
   useEffect(() => {
-    isMounted.current = true;
     // Both lists or neither: a customer list without its equipment would lead nowhere.
     void Promise.allSettled([listClients(), listAssets()]).then(([clients, assetList]) => {
       if (!isMounted.current) return;
@@ -58,14 +59,11 @@ export default function Manual() {
       } else {
         const failure = [clients, assetList].find((result) => result.status === "rejected");
         const error: unknown = failure?.status === "rejected" ? failure.reason : undefined;
-        setMessage(error instanceof Error && error.message ? error.message : LOAD_FAILED);
+        setMessage(failureMessage(error, LOAD_FAILED));
       }
       setLoading(false);
     });
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  }, [isMounted]);
 
   const customerIndex = useMemo(() => searchIndex(customers), [customers]);
   const chosenAssetIndex = useMemo(

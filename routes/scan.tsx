@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { useRouter } from "expo-router";
+import { failureMessage } from "../rules/failureMessage";
 import { routeParams } from "../rules/routeParams";
 import { equipmentIdFromLabel } from "../rules/qrLabel";
 import { ApiError } from "../server/client";
@@ -20,15 +21,12 @@ import { useCameraPermission } from "../ui/scanner/cameraPermission";
 import { QrScanner } from "../ui/scanner/QrScanner";
 import { ScanOverlay } from "../ui/scanner/ScanOverlay";
 import { useGoBack } from "../ui/useGoBack";
+import { useIsMounted } from "../ui/useIsMounted";
 
 const NOT_A_LABEL = "Este QR Code não corresponde a um equipamento Velmo.";
 const NOT_FOUND = "Não encontramos este equipamento.";
 const NOT_A_LABEL_PAUSE_MS = 1300;
 const FAILED_LOAD_PAUSE_MS = 1500;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : NOT_FOUND;
-}
 
 /** The cached equipment, only when the server could not be reached at all. */
 function offlineSnapshot(error: unknown, assetId: string) {
@@ -49,16 +47,10 @@ export default function Scan() {
   // The camera reports one label many times a second: the lock is taken before the first wait,
   // so every report but the first finds it set.
   const busyLock = useRef(false);
-  const isMounted = useRef(true);
+  const isMounted = useIsMounted();
   const releaseTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
 
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-      clearTimeout(releaseTimer.current);
-    };
-  }, []);
+  useEffect(() => () => clearTimeout(releaseTimer.current), []);
 
   const hold = useCallback((isHeld: boolean) => {
     busyLock.current = isHeld;
@@ -71,7 +63,7 @@ export default function Scan() {
         if (isMounted.current) hold(false);
       }, ms);
     },
-    [hold],
+    [hold, isMounted],
   );
 
   const scanned = useCallback(
@@ -120,11 +112,11 @@ export default function Scan() {
           });
           return;
         }
-        setMessage(messageOf(error));
+        setMessage(failureMessage(error, NOT_FOUND));
         releaseAfter(FAILED_LOAD_PAUSE_MS);
       }
     },
-    [hold, releaseAfter, router],
+    [hold, releaseAfter, router, isMounted],
   );
 
   const onScanned = useCallback((text: string) => void scanned(text), [scanned]);

@@ -5,8 +5,8 @@ import {
   isFiniteNumber,
   isList,
   isPresent,
+  numberOf,
   numeric,
-  readDecimal,
   readJson,
   textForm,
 } from "./values";
@@ -55,8 +55,8 @@ export function isAnyOfGroup(firstCondition: ConditionSnapshot): boolean {
 function isEqual(answer: unknown, expected: unknown, sourceType: QuestionType | undefined) {
   if (sourceType === "NUMERO") {
     if (!isPresent(answer) || !isPresent(expected)) return false;
-    const left = readDecimal(textForm(answer));
-    const right = readDecimal(textForm(expected));
+    const left = numberOf(answer);
+    const right = numberOf(expected);
     return left !== undefined && isFiniteNumber(left) && left === right;
   }
   const wanted = textForm(expected);

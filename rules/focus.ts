@@ -1,14 +1,19 @@
 // Where the keyboard's next key leads: the next typed-entry question, possibly on another step.
-import type { QuestionSnapshot } from "./executionRecord";
+import type { QuestionSnapshot, QuestionType } from "./executionRecord";
 import { currentStepIndex, type SectionGroup } from "./steps";
 
-const TYPED_ENTRY_TYPES: ReadonlySet<QuestionSnapshot["tipo"]> = new Set([
+const TYPED_ENTRY_TYPES: ReadonlySet<QuestionType | undefined> = new Set([
   "TEXTO",
   "NUMERO",
   "DATA",
   "HORA",
   "DATA_HORA",
 ]);
+
+/** Types whose control is a text field: they register their input and take the next key. */
+export function isTypedEntry(type: QuestionType | undefined): boolean {
+  return TYPED_ENTRY_TYPES.has(type);
+}
 
 /**
  * "switchStep": show that step first, then focus the question once it is shown;
@@ -24,7 +29,7 @@ export function nextQuestionFocus(
   sectionIndex: number,
   key: string,
 ): NextFocus | undefined {
-  const typedEntries = questions.filter((question) => TYPED_ENTRY_TYPES.has(question.tipo));
+  const typedEntries = questions.filter((question) => isTypedEntry(question.tipo));
   const next = typedEntries[typedEntries.findIndex((question) => question.chave === key) + 1];
   if (!next) return undefined;
   const stepIndex = steps.findIndex((step) => step.questions.includes(next));

@@ -1,5 +1,4 @@
 import {
-  attemptFor,
   backFrom,
   clientBody,
   formProblem,
@@ -74,16 +73,6 @@ it("sends a trimmed name, null for fields left or made empty, and spaces as type
     nomeContato: null,
     endereco: "Rua A\n12",
   });
-});
-
-it("keeps a registration's key for the same body and draws a new one when the body changes", () => {
-  let drawn = 0;
-  const newKey = () => `chave-${++drawn}`;
-  const first = attemptFor(undefined, { nome: "A", cnpj: null }, newKey);
-  const retry = attemptFor(first, { nome: "A", cnpj: null }, newKey);
-  const changed = attemptFor(retry, { nome: "A", cnpj: "1" }, newKey);
-
-  expect([first.key, retry.key, changed.key]).toEqual(["chave-1", "chave-1", "chave-2"]);
 });
 
 it("offers only the chosen customer's sites, and none without a chosen customer", () => {

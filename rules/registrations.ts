@@ -67,7 +67,37 @@ export function typedOrNull(text: string | undefined): string | null {
 
 const trimmedName = (values: FormValues): string => (values.nome ?? "").trim();
 
-export function clientBody(values: FormValues) {
+// The bodies as the app sends them; optional members are null when nothing was typed.
+export interface NewClient {
+  nome: string;
+  razaoSocial: string | null;
+  cnpj: string | null;
+  emailContato: string | null;
+  telefone: string | null;
+  nomeContato: string | null;
+  endereco: string | null;
+}
+
+export interface NewLocation {
+  clienteId: string;
+  nome: string;
+  setor: string | null;
+  endereco: string | null;
+  descricao: string | null;
+}
+
+export interface NewAsset {
+  clienteId: string;
+  localId: string;
+  nome: string;
+  tipo: string | null;
+  marca: string | null;
+  modelo: string | null;
+  numeroSerie: string | null;
+  patrimonio: string | null;
+}
+
+export function clientBody(values: FormValues): NewClient {
   return {
     nome: trimmedName(values),
     razaoSocial: typedOrNull(values.razaoSocial),
@@ -79,7 +109,7 @@ export function clientBody(values: FormValues) {
   };
 }
 
-export function locationBody(values: FormValues, clienteId: string) {
+export function locationBody(values: FormValues, clienteId: string): NewLocation {
   return {
     clienteId,
     nome: trimmedName(values),
@@ -89,7 +119,7 @@ export function locationBody(values: FormValues, clienteId: string) {
   };
 }
 
-export function assetBody(values: FormValues, clienteId: string, localId: string) {
+export function assetBody(values: FormValues, clienteId: string, localId: string): NewAsset {
   return {
     clienteId,
     localId,
@@ -100,25 +130,6 @@ export function assetBody(values: FormValues, clienteId: string, localId: string
     numeroSerie: typedOrNull(values.numeroSerie),
     patrimonio: typedOrNull(values.patrimonio),
   };
-}
-
-/** One registration as sent: its body and the Idempotency-Key of all its attempts. */
-export interface SendAttempt {
-  body: string;
-  key: string;
-}
-
-/**
- * The same body sent again (a retry after a failure or a lost answer) keeps its key, so the
- * server recognises it; a changed body is another registration and gets a new key.
- */
-export function attemptFor(
-  previous: SendAttempt | undefined,
-  body: object,
-  newKey: () => string,
-): SendAttempt {
-  const text = JSON.stringify(body);
-  return previous?.body === text ? previous : { body: text, key: newKey() };
 }
 
 /** The sites of the chosen customer; none without a chosen customer. */

@@ -8,13 +8,22 @@ export type SearchableRow = Partial<Record<(typeof SEARCHED_FIELDS)[number], str
 export interface IndexedRow<Row> {
   row: Row;
   haystack: string;
+  /** The digits of the CNPJ and the document, so "12345678" finds "12.345.678/0001-90". */
+  documentDigits: string;
 }
 
-const lowerCase = (text: string): string => text.toLocaleLowerCase("pt-BR");
+/** Lower case without accents: "Condomínio" and "condominio" search alike. */
+const folded = (text: string): string =>
+  text
+    .toLocaleLowerCase("pt-BR")
+    .normalize("NFD")
+    .replace(/[\u0300-\u036f]/g, "");
 
 export function searchNeedle(text: string): string {
-  return lowerCase(text.trim());
+  return folded(text.trim());
 }
+
+const ONLY_DIGITS = /^\d+$/;
 
 function haystackOf(row: SearchableRow): string {
   const parts: string[] = [];
@@ -22,20 +31,31 @@ function haystackOf(row: SearchableRow): string {
     const value = row[field];
     if (typeof value === "string" && value !== "") parts.push(value);
   }
-  return lowerCase(parts.join(" "));
+  return folded(parts.join(" "));
+}
+
+function documentDigitsOf(row: SearchableRow): string {
+  return [row.cnpj, row.documento].map((text) => (text ?? "").replace(/\D/g, "")).join(" ");
 }
 
 /** Built once per list, so that each keystroke only compares texts. */
 export function searchIndex<Row extends SearchableRow>(rows: readonly Row[]): IndexedRow<Row>[] {
-  return rows.map((row) => ({ row, haystack: haystackOf(row) }));
+  return rows.map((row) => ({
+    row,
+    haystack: haystackOf(row),
+    documentDigits: documentDigitsOf(row),
+  }));
 }
 
 /** The rows whose haystack holds the needle, in their own order; an empty needle keeps all. */
 export function searchRows<Row>(index: readonly IndexedRow<Row>[], text: string): Row[] {
   const needle = searchNeedle(text);
+  const isDigits = ONLY_DIGITS.test(needle);
   const found: Row[] = [];
   for (const entry of index) {
-    if (entry.haystack.includes(needle)) found.push(entry.row);
+    if (entry.haystack.includes(needle) || (isDigits && entry.documentDigits.includes(needle))) {
+      found.push(entry.row);
+    }
   }
   return found;
 }

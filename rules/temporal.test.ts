@@ -5,7 +5,9 @@ import {
   dateTimeInput,
   dateToDisplay,
   parseDisplayDate,
+  shapeTemporalText,
   temporalTypes,
+  type TemporalType,
 } from "./temporal";
 
 describe("dateTimeInput", () => {
@@ -179,6 +181,38 @@ describe("parseDisplayDate", () => {
       expect([type, parseDisplayDate(type, dateToDisplay(type, value))]).toEqual([type, value]);
     }
   });
+});
+
+describe("shapeTemporalText", () => {
+  it.each([
+    ["DATA", "25122026", "25/12/2026"],
+    ["DATA", "2512", "25/12"],
+    ["DATA", "25", "25"],
+    // The separator comes with the next digit, so erasing it is not undone.
+    ["DATA", "25/", "25/"],
+    ["DATA", "25/1", "25/1"],
+    ["DATA", "25/12/2026", "25/12/2026"],
+    ["DATA", "25/122026", "25/12/2026"],
+    ["DATA", "32132025", "32/13/2025"],
+    ["DATA", "1/5/2024", "1/5/2024"],
+    ["DATA", "251220261", "251220261"],
+    ["DATA", "25-12-2026", "25-12-2026"],
+    ["DATA", "", ""],
+    ["HORA", "1030", "10:30"],
+    ["HORA", "10:30", "10:30"],
+    ["HORA", "930", "93:0"],
+    ["HORA", "9:30", "9:30"],
+    ["HORA", "10300", "10300"],
+    ["DATA_HORA", "251220261030", "25/12/2026 10:30"],
+    ["DATA_HORA", "25122026103015", "25/12/2026 10:30:15"],
+    ["DATA_HORA", "25/12/2026 10:30", "25/12/2026 10:30"],
+    ["DATA_HORA", "25/12/2026T10:30", "25/12/2026T10:30"],
+  ] satisfies [TemporalType, string, string][])(
+    "shapes the %s text %p as %p",
+    (type, text, shaped) => {
+      expect(shapeTemporalText(type, text)).toBe(shaped);
+    },
+  );
 });
 
 describe("coordinatesLabel", () => {

@@ -109,6 +109,32 @@ export function dateToDisplay(type: QuestionType | undefined, value: unknown): s
   return time === undefined ? `${day}/${month}/${year}` : `${day}/${month}/${year} ${time}`;
 }
 
+// The display form of each type, digit by digit ("9" a digit), seconds allowed after a time.
+const TYPING_PATTERNS = {
+  DATA: "99/99/9999",
+  HORA: "99:99",
+  DATA_HORA: "99/99/9999 99:99:99",
+} as const satisfies Record<TemporalType, string>;
+
+/**
+ * A typed text shaped into the display form as it grows: the separator before a digit is put in
+ * when the digit arrives ("25122026" gives "25/12/2026", "1030" gives "10:30"), never before, so
+ * erasing a separator is not undone. A text that does not follow the form is given back as typed.
+ */
+export function shapeTemporalText(type: TemporalType, text: string): string {
+  const pattern = TYPING_PATTERNS[type];
+  let shaped = "";
+  for (const char of text) {
+    const slot = pattern[shaped.length];
+    if (slot === undefined) return text;
+    const isDigit = char >= "0" && char <= "9";
+    if (slot === "9" ? !isDigit : char !== slot && !isDigit) return text;
+    if (slot !== "9" && isDigit) shaped += slot;
+    shaped += char;
+  }
+  return shaped;
+}
+
 const TIME = /^(?:[01]\d|2[0-3]):[0-5]\d$/;
 const DISPLAY_DATE = /^(\d{2})\/(\d{2})\/(\d{4})(?: (\d{2}:\d{2})(?::([0-5]\d))?)?$/;
 

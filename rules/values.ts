@@ -55,16 +55,31 @@ function decimalForm(value: number): string {
 }
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+// The pt-BR decimal keypad offers a comma: one comma, with no point beside it, is the decimal point.
+const COMMA_DECIMAL = /^[+-]?(?:\d+,?\d*|,\d+)(?:[eE][+-]?\d+)?$/;
 
-/** A text read as a decimal number (white space around it ignored), or nothing. */
-export function readDecimal(text: string): number | undefined {
+/**
+ * A text read as a decimal number (white space around it ignored), or nothing. "12,5" is 12.5;
+ * "1.234,5" and "1,2,3" are no number.
+ */
+function readDecimal(text: string): number | undefined {
   const trimmed = text.trim();
-  return DECIMAL.test(trimmed) ? Number(trimmed) : undefined;
+  if (DECIMAL.test(trimmed)) return Number(trimmed);
+  return COMMA_DECIMAL.test(trimmed) ? Number(trimmed.replace(",", ".")) : undefined;
+}
+
+/**
+ * A value read as a decimal number, or nothing. A list of one item reads as that item; the text
+ * form of a longer list joins its items with commas, which must not read as a decimal comma.
+ */
+export function numberOf(value: unknown): number | undefined {
+  if (isList(value) && value.length !== 1) return undefined;
+  return readDecimal(textForm(value));
 }
 
 /** The number reading of a value: 0 for whatever does not read as a decimal number. */
 export function numeric(value: unknown): number {
-  return readDecimal(textForm(value)) ?? 0;
+  return numberOf(value) ?? 0;
 }
 
 const TRUE_TEXTS = new Set(["true", "1", "sim", "yes"]);

@@ -3,8 +3,8 @@ import Database from "better-sqlite3";
 import { Text } from "react-native";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { renderRouter } from "expo-router/testing-library";
-import { DEMO_CLIENTS, DEMO_LOCATIONS, DEMO_USERS } from "../backend/demoData";
-import { dataDirWithUsers, startTestServer, type TestServer } from "../backend/testKit";
+import { DEMO_CLIENTS, DEMO_LOCATIONS, DEMO_USERS } from "../backend/demo/demoData";
+import { dataDirWithUsers, startTestServer, type TestServer } from "../backend/testing/testKit";
 import type { AssetRecord, ClientRecord, LocationRecord } from "../server/records";
 import { clearSecureStore } from "../server/secureStore.node";
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { renderRouter } from "expo-router/testing-library";
 import { router } from "expo-router";
-import { DEMO_ASSETS, DEMO_CHECKLISTS, DEMO_CLIENTS, DEMO_USERS } from "../backend/demoData";
+import { DEMO_ASSETS, DEMO_CHECKLISTS, DEMO_CLIENTS, DEMO_USERS } from "../backend/demo/demoData";
 import type { AssetDetail } from "../server/records";
 import { clearSecureStore } from "../server/secureStore.node";
 import { prepareTemporaryDevice } from "../store/testing/temporaryDevice";

@@ -1,7 +1,7 @@
 import { Alert, StyleSheet, TextInput } from "react-native";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
-import { TINY_PNG } from "../backend/testKit";
-import { DEMO_CHECKLISTS } from "../backend/demoData";
+import { TINY_PNG } from "../backend/testing/testKit";
+import { DEMO_CHECKLISTS } from "../backend/demo/demoData";
 import type { ExecutionRecord } from "../rules/executionRecord";
 import { startExecutionKit, type ExecutionKit, type StartedVisit } from "./testing/executionKit";
 import { FIELD_CHECKLIST } from "./testing/fieldChecklist";
@@ -212,6 +212,16 @@ describe("the cards write their values", () => {
       estado: ["RUIM", null],
       sinais: [["Zumbido", "Cheiro"], "Ruído leve"],
     });
+  });
+
+  it("reads a temperature typed with the decimal comma, showing its follow-up", async () => {
+    const visit = await kit.startVisit(DEMO_CHECKLISTS.transformador);
+    await openLoaded(visit);
+    fireEvent.press(tab("Medições"));
+    typeInto("temperatura", "95,5");
+    expect(screen.getByTestId("question-motivo_temperatura")).toBeTruthy();
+    typeInto("temperatura", "89,9");
+    expect(screen.queryByTestId("question-motivo_temperatura")).toBeNull();
   });
 
   it("keeps every one of several choices made before the screen redraws", async () => {

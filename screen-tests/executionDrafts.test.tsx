@@ -3,8 +3,8 @@
 import { Text, TextInput } from "react-native";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import { renderRouter } from "expo-router/testing-library";
-import { DEMO_CHECKLISTS, DEMO_PASSWORD_DEFAULT } from "../backend/demoData";
-import { TINY_PNG } from "../backend/testKit";
+import { DEMO_CHECKLISTS, DEMO_PASSWORD_DEFAULT } from "../backend/demo/demoData";
+import { TINY_PNG } from "../backend/testing/testKit";
 import { hardware, resetHardware } from "../execution/platform/fakeHardware.node";
 import { fileFolder } from "../execution/testing/mediaKit";
 import type { ExecutionRecord } from "../rules/executionRecord";

@@ -2,8 +2,8 @@
 // local Kestro server, the real store on a throwaway device, and only the phone's hardware faked.
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import { inflateSync } from "node:zlib";
-import { TINY_PNG } from "../backend/testKit";
-import { DEMO_CHECKLISTS } from "../backend/demoData";
+import { TINY_PNG } from "../backend/testing/testKit";
+import { DEMO_CHECKLISTS } from "../backend/demo/demoData";
 import type { ExecutionRecord } from "../rules/executionRecord";
 import { hardware, resetHardware } from "../execution/platform/fakeHardware.node";
 import type { PickedAsset } from "../execution/platform/platformTypes";

@@ -5,7 +5,7 @@ import { Text } from "react-native";
 import { fireEvent, screen } from "@testing-library/react-native";
 import { renderRouter } from "expo-router/testing-library";
 import { startKestro, type RunningKestro } from "../backend/app";
-import { DEMO_PASSWORD_DEFAULT } from "../backend/demoData";
+import { DEMO_PASSWORD_DEFAULT } from "../backend/demo/demoData";
 import {
   clearSecureStore,
   deleteItem,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { renderRouter } from "expo-router/testing-library";
 import { router } from "expo-router";
-import { DEMO_ASSETS, DEMO_CLIENTS, DEMO_LOCATIONS } from "../backend/demoData";
+import { DEMO_ASSETS, DEMO_CLIENTS, DEMO_LOCATIONS } from "../backend/demo/demoData";
 import { clearSecureStore } from "../server/secureStore.node";
 import { API, prepareFindKestro } from "./testing/findKit";
 import { ParamsProbe, probed } from "./testing/paramsProbe";

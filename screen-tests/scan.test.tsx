@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { renderRouter } from "expo-router/testing-library";
-import { DEMO_ASSETS, DEMO_USERS } from "../backend/demoData";
+import { DEMO_ASSETS, DEMO_USERS } from "../backend/demo/demoData";
 import { clearSecureStore } from "../server/secureStore.node";
 import { prepareTemporaryDevice } from "../store/testing/temporaryDevice";
 import { setCameraPermission } from "../ui/scanner/cameraPermission.node";

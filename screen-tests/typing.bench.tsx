@@ -4,7 +4,7 @@ import { Profiler, type ComponentProps } from "react";
 import { TextInput } from "react-native";
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { renderRouter } from "expo-router/testing-library";
-import { DEMO_CHECKLISTS } from "../backend/demoData";
+import { DEMO_CHECKLISTS } from "../backend/demo/demoData";
 import { startExecutionKit, type ExecutionKit } from "./testing/executionKit";
 import type { QuestionCard as ShippedCard } from "../execution/cards/QuestionCard";
 

@@ -1,4 +1,5 @@
-import type { NewAsset, NewClient, NewLocation, NewSignature, NewVisit } from "./endpoints";
+import type { NewAsset, NewClient, NewLocation } from "../rules/registrations";
+import type { NewSignature, NewVisit } from "./endpoints";
 import {
   envelope,
   loadServerModules,

@@ -1,5 +1,6 @@
 // One typed function per Kestro call, so that screens never build a path or a body by hand.
 import type { AnswerPayload, ExecutionRecord } from "../rules/executionRecord";
+import type { NewAsset, NewClient, NewLocation } from "../rules/registrations";
 import { api, isSignInResult, requireResult } from "./client";
 import { isObject } from "./json";
 import { pathSegment } from "./pathSegment";
@@ -12,36 +13,6 @@ import type {
   SignInResult,
   UserProfile,
 } from "./records";
-
-// Optional members are null when nothing was typed.
-export interface NewClient {
-  nome: string;
-  razaoSocial: string | null;
-  cnpj: string | null;
-  emailContato: string | null;
-  telefone: string | null;
-  nomeContato: string | null;
-  endereco: string | null;
-}
-
-export interface NewLocation {
-  clienteId: string;
-  nome: string;
-  setor: string | null;
-  endereco: string | null;
-  descricao: string | null;
-}
-
-export interface NewAsset {
-  clienteId: string;
-  localId: string;
-  nome: string;
-  tipo: string | null;
-  marca: string | null;
-  modelo: string | null;
-  numeroSerie: string | null;
-  patrimonio: string | null;
-}
 
 export interface NewVisit {
   clienteId: string;

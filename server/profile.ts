@@ -1,6 +1,5 @@
+import { registrationRights } from "../rules/registrations";
 import type { UserProfile } from "./records";
-
-const REGISTRATION_PERMISSIONS = ["clientes.editar", "locais.editar", "ativos.editar"];
 
 /** The word a technician is greeted by: the name up to its first space. */
 export function firstNameOf(user: UserProfile | undefined): string {
@@ -10,9 +9,6 @@ export function firstNameOf(user: UserProfile | undefined): string {
 
 /** Whether the user may register customers, sites or equipment from the phone. */
 export function mayRegister(user: UserProfile | undefined): boolean {
-  const permissions = Array.isArray(user?.permissoes) ? user.permissoes : [];
-  return (
-    permissions.includes("sistema.interno") ||
-    REGISTRATION_PERMISSIONS.some((permission) => permissions.includes(permission))
-  );
+  const { clients, locations, assets } = registrationRights(user?.permissoes);
+  return clients || locations || assets;
 }

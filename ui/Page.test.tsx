@@ -63,8 +63,8 @@ describe("Page frame", () => {
     const [left, middle, right, ...others] = hostChildren(screen.getByTestId("page-top-bar"));
     expect(others).toHaveLength(0);
     expect(within(middle).getByLabelText(logoLabel)).toBeOnTheScreen();
-    expect(left).toHaveStyle({ width: 42, height: 42 });
-    expect(right).toHaveStyle({ width: 42, height: 42 });
+    expect(left).toHaveStyle({ width: 44, height: 44 });
+    expect(right).toHaveStyle({ width: 44, height: 44 });
   });
 
   it("shows the title as a header, the subtitle, the content and the credit", () => {

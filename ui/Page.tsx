@@ -31,6 +31,9 @@ export const CONTENT_MAX_WIDTH = 520;
 const allEdges: Edge[] = ["top", "right", "bottom", "left"];
 // iOS does not resize the window for the keyboard; Android (drawn edge to edge) needs the height cut.
 const keyboardBehavior = Platform.OS === "ios" ? "padding" : "height";
+// On a phone only the technician's own drag closes the keyboard. The web build would blur the
+// field on every scroll, also the app's own scroll to a field, and drop the letters typed next.
+const keyboardDismissMode = Platform.OS === "web" ? "none" : "on-drag";
 
 export function Page({
   title,
@@ -48,7 +51,7 @@ export function Page({
         <ScrollView
           scrollEnabled={scrollEnabled}
           keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
+          keyboardDismissMode={keyboardDismissMode}
           contentContainerStyle={[styles.content, compact && styles.contentCompact]}
         >
           <View style={styles.topBar} testID="page-top-bar">
@@ -133,7 +136,8 @@ const styles = StyleSheet.create({
   },
   contentCompact: { paddingHorizontal: 14, paddingTop: 8, paddingBottom: 16, gap: 10 },
   topBar: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
-  slot: { width: 42, height: 42 },
+  // A thumb's size: the web has no hitSlop, so the button itself is 44 × 44.
+  slot: { width: 44, height: 44 },
   backButton: {
     alignItems: "center",
     justifyContent: "center",

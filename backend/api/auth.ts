@@ -1,11 +1,11 @@
 import type { FastifyInstance } from "fastify";
 import type { SignInResult } from "../../server/records";
-import { signedInUser, type KestroContext } from "../context";
-import { KestroError, success } from "../envelope";
-import { isPasswordCorrect, UNKNOWN_USER_HASH } from "../passwords";
-import { installSignInLimits } from "../signInLimits";
-import { profileOf } from "../users";
-import { bodySchema, requiredText } from "../validation";
+import { signedInUser, type KestroContext } from "./context";
+import { KestroError, success } from "../http/envelope";
+import { isPasswordCorrect, UNKNOWN_USER_HASH } from "../data/passwords";
+import { signInLimits } from "./signInLimits";
+import { profileOf } from "../data/users";
+import { bodySchema, requiredText } from "../http/validation";
 
 const refreshBody = { body: bodySchema({ refreshToken: { ...requiredText, maxLength: 200 } }) };
 // Capped before anything is hashed: an e-mail address has at most 254 characters.
@@ -18,8 +18,11 @@ const isPublic = { isPublic: true };
 // Their bodies are a few short texts: anything bigger is refused before it is even parsed.
 const AUTH_BODY_LIMIT = 16 * 1024;
 
-export async function authRoutes(app: FastifyInstance, { sessions, users }: KestroContext) {
-  const limits = await installSignInLimits(app);
+export async function authRoutes(
+  app: FastifyInstance,
+  { sessions, users, signInAttempts }: KestroContext,
+) {
+  const limits = signInLimits(signInAttempts);
 
   app.post<{ Body: { email: string; senha: string } }>(
     "/auth/mobile/login",
@@ -29,7 +32,7 @@ export async function authRoutes(app: FastifyInstance, { sessions, users }: Kest
       schema: { body: signInBody },
     },
     async (request, reply) => {
-      await limits.admit(request, reply);
+      limits.admit(request, reply);
       const found = users.withCredentials(request.body.email);
       const isCorrect = await isPasswordCorrect(
         request.body.senha,

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
-import { signedInUser, type KestroContext } from "../context";
-import { success } from "../envelope";
-import type { AnswerPayload } from "../executions";
-import { bodySchema, optionalText } from "../validation";
+import { signedInUser, type KestroContext } from "./context";
+import { success } from "../http/envelope";
+import { storedAnswers, type AnswerPayload } from "../checklists/receivedAnswers";
+import { bodySchema, optionalText } from "../http/validation";
 
 type WithId = { Params: { id: string } };
 
@@ -26,7 +26,10 @@ const answerSchema = {
   },
 };
 
-export async function executionRoutes(app: FastifyInstance, { executions }: KestroContext) {
+export async function executionRoutes(
+  app: FastifyInstance,
+  { executions, files, idempotency }: KestroContext,
+) {
   app.get<WithId>("/execucoes/:id", async (request) =>
     success(executions.get(signedInUser(request).id, request.params.id)),
   );
@@ -41,28 +44,29 @@ export async function executionRoutes(app: FastifyInstance, { executions }: Kest
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { revisao, respostas } = request.body;
-      const record = executions.saveAnswers(
-        signedInUser(request).id,
-        request.params.id,
-        revisao,
-        respostas,
-      );
-      return success(record, "Respostas salvas.");
+      const userId = signedInUser(request).id;
+      return idempotency.answer(request, reply, 200, () => {
+        const record = executions.saveAnswers(userId, request.params.id, revisao, (questions) =>
+          storedAnswers(questions, respostas, (fileId) => files.ownedBy(userId, fileId)),
+        );
+        return success(record, "Respostas salvas.");
+      });
     },
   );
 
   app.post<WithId & { Body: { revisao: number | string } }>(
     "/execucoes/:id/concluir",
     { schema: { body: bodySchema({ revisao: revision }) } },
-    async (request) => {
-      const record = executions.conclude(
-        signedInUser(request).id,
-        request.params.id,
-        request.body.revisao,
-      );
-      return success(record, "Inspeção concluída.");
-    },
+    async (request, reply) =>
+      idempotency.answer(request, reply, 200, () => {
+        const record = executions.conclude(
+          signedInUser(request).id,
+          request.params.id,
+          request.body.revisao,
+        );
+        return success(record, "Inspeção concluída.");
+      }),
   );
 }

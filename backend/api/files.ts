@@ -1,9 +1,9 @@
 import { createReadStream } from "node:fs";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { signedInUser, type KestroContext } from "../context";
-import { KestroError, notFound, success } from "../envelope";
-import type { Files, ReceivedUpload } from "../files";
-import { uploadContent } from "../idempotency";
+import { signedInUser, type KestroContext } from "./context";
+import { KestroError, notFound, success } from "../http/envelope";
+import type { Files, ReceivedUpload } from "../data/files";
+import { uploadContent } from "../http/idempotency";
 
 // Uploaded files are served from the app's own origin, so none may run as a page there.
 const DOWNLOAD_HEADERS = {
@@ -65,9 +65,10 @@ export async function fileRoutes(app: FastifyInstance, { files, idempotency }: K
         await files.discard(received);
         return idempotency.replay(reply, kept);
       }
-      const stored = await files.keep(user.id, received, name, type);
-      reply.code(201);
-      return success(stored, "Arquivo recebido.");
+      const written = await files.keep(user.id, received, name, type, (stored) =>
+        idempotency.commit(request, 201, () => success(stored, "Arquivo recebido.")),
+      );
+      return idempotency.send(reply, written);
     } catch (error) {
       await files.discard(received);
       throw error;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import type { KestroContext } from "../context";
-import { notFound, success } from "../envelope";
+import type { KestroContext } from "./context";
+import { notFound, success } from "../http/envelope";
 
 export async function listRoutes(app: FastifyInstance, { catalog }: KestroContext) {
   app.get("/clientes", async () => success(catalog.clients()));

@@ -1,39 +1,15 @@
 import { randomUUID } from "node:crypto";
 import type { FastifyInstance } from "fastify";
-import { requirePermission, type KestroContext } from "../context";
-import { KestroError, success, type FieldError } from "../envelope";
-import { bodySchema, optionalText, requiredText } from "../validation";
+import type { NewAsset, NewClient, NewLocation } from "../../rules/registrations";
+import { requirePermission, type KestroContext } from "./context";
+import { KestroError, success, type FieldError } from "../http/envelope";
+import { bodySchema, optionalText, requiredText } from "../http/validation";
 
-interface ClientBody {
-  nome: string;
-  razaoSocial?: string | null;
-  cnpj?: string | null;
-  documento?: string | null;
-  emailContato?: string | null;
-  telefone?: string | null;
-  nomeContato?: string | null;
-  endereco?: string | null;
-}
-
-interface LocationBody {
-  clienteId: string;
-  nome: string;
-  setor?: string | null;
-  endereco?: string | null;
-  descricao?: string | null;
-}
-
-interface AssetBody {
-  clienteId: string;
-  localId: string;
-  nome: string;
-  tipo?: string | null;
-  marca?: string | null;
-  modelo?: string | null;
-  numeroSerie?: string | null;
-  patrimonio?: string | null;
-  estado?: string | null;
-}
+/** What a caller may send: the app's body, with any member but the required ones left out. */
+type Received<T, Required extends keyof T> = Pick<T, Required> & Partial<Omit<T, Required>>;
+type ClientBody = Received<NewClient, "nome"> & { documento?: string | null };
+type LocationBody = Received<NewLocation, "clienteId" | "nome">;
+type AssetBody = Received<NewAsset, "clienteId" | "localId" | "nome"> & { estado?: string | null };
 
 const optionalTexts = (...names: string[]) =>
   Object.fromEntries(names.map((name) => [name, optionalText]));
@@ -42,7 +18,10 @@ const rejectUnknown = (errors: FieldError[]): void => {
   if (errors.length) throw new KestroError(422, "Revise os campos informados.", errors);
 };
 
-export async function registrationRoutes(app: FastifyInstance, { catalog }: KestroContext) {
+export async function registrationRoutes(
+  app: FastifyInstance,
+  { catalog, idempotency }: KestroContext,
+) {
   app.post<{ Body: ClientBody }>(
     "/clientes",
     {
@@ -64,20 +43,21 @@ export async function registrationRoutes(app: FastifyInstance, { catalog }: Kest
     },
     async (request, reply) => {
       const body = request.body;
-      const id = randomUUID();
-      catalog.addClient({
-        id,
-        nome: body.nome.trim(),
-        razaoSocial: body.razaoSocial ?? null,
-        cnpj: body.cnpj ?? null,
-        documento: body.documento ?? null,
-        emailContato: body.emailContato ?? null,
-        telefone: body.telefone ?? null,
-        nomeContato: body.nomeContato ?? null,
-        endereco: body.endereco ?? null,
+      return idempotency.answer(request, reply, 201, () => {
+        const id = randomUUID();
+        catalog.addClient({
+          id,
+          nome: body.nome.trim(),
+          razaoSocial: body.razaoSocial ?? null,
+          cnpj: body.cnpj ?? null,
+          documento: body.documento ?? null,
+          emailContato: body.emailContato ?? null,
+          telefone: body.telefone ?? null,
+          nomeContato: body.nomeContato ?? null,
+          endereco: body.endereco ?? null,
+        });
+        return success(catalog.client(id), "Cliente cadastrado.");
       });
-      reply.code(201);
-      return success(catalog.client(id), "Cliente cadastrado.");
     },
   );
 
@@ -99,17 +79,18 @@ export async function registrationRoutes(app: FastifyInstance, { catalog }: Kest
           ? []
           : [{ field: "clienteId", message: "Cliente não encontrado." }],
       );
-      const id = randomUUID();
-      catalog.addLocation({
-        id,
-        clienteId: body.clienteId,
-        nome: body.nome.trim(),
-        setor: body.setor ?? null,
-        endereco: body.endereco ?? null,
-        descricao: body.descricao ?? null,
+      return idempotency.answer(request, reply, 201, () => {
+        const id = randomUUID();
+        catalog.addLocation({
+          id,
+          clienteId: body.clienteId,
+          nome: body.nome.trim(),
+          setor: body.setor ?? null,
+          endereco: body.endereco ?? null,
+          descricao: body.descricao ?? null,
+        });
+        return success(catalog.location(id), "Local cadastrado.");
       });
-      reply.code(201);
-      return success(catalog.location(id), "Local cadastrado.");
     },
   );
 
@@ -135,21 +116,22 @@ export async function registrationRoutes(app: FastifyInstance, { catalog }: Kest
         errors.push({ field: "localId", message: "O local não pertence a este cliente." });
       }
       rejectUnknown(errors);
-      const id = randomUUID();
-      catalog.addAsset({
-        id,
-        clienteId: body.clienteId,
-        localId: body.localId,
-        nome: body.nome.trim(),
-        tipo: body.tipo ?? null,
-        marca: body.marca ?? null,
-        modelo: body.modelo ?? null,
-        numeroSerie: body.numeroSerie ?? null,
-        patrimonio: body.patrimonio ?? null,
-        estado: body.estado || "NAO_INFORMADO",
+      return idempotency.answer(request, reply, 201, () => {
+        const id = randomUUID();
+        catalog.addAsset({
+          id,
+          clienteId: body.clienteId,
+          localId: body.localId,
+          nome: body.nome.trim(),
+          tipo: body.tipo ?? null,
+          marca: body.marca ?? null,
+          modelo: body.modelo ?? null,
+          numeroSerie: body.numeroSerie ?? null,
+          patrimonio: body.patrimonio ?? null,
+          estado: body.estado || "NAO_INFORMADO",
+        });
+        return success(catalog.asset(id), "Equipamento cadastrado.");
       });
-      reply.code(201);
-      return success(catalog.asset(id), "Equipamento cadastrado.");
     },
   );
 }

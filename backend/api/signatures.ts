@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
-import { signedInUser, type KestroContext } from "../context";
-import { KestroError, success } from "../envelope";
-import { pngFromBase64 } from "../png";
-import { bodySchema, optionalText, requiredText } from "../validation";
+import { signedInUser, type KestroContext } from "./context";
+import { KestroError, success } from "../http/envelope";
+import { pngFromBase64 } from "./png";
+import { bodySchema, optionalText, requiredText } from "../http/validation";
 
 interface SignatureBody {
   assinanteNome: string;
@@ -16,7 +16,7 @@ const MAX_IMAGE_TEXT = 8 * 1024 * 1024;
 
 export async function signatureRoutes(
   app: FastifyInstance,
-  { files, visits, executions }: KestroContext,
+  { files, visits, executions, idempotency }: KestroContext,
 ) {
   app.post<{ Params: { id: string }; Body: SignatureBody }>(
     "/atendimentos/:id/assinatura",
@@ -47,22 +47,19 @@ export async function signatureRoutes(
           { field: "imagemBase64", message: "Envie a imagem PNG da assinatura em base64." },
         ]);
       }
-      const signature = await files.saveBytes(
-        user.id,
-        image,
-        "assinatura.png",
-        "image/png",
-        (file) =>
-          executions.addSignature({
+      const written = await files.saveBytes(user.id, image, "assinatura.png", "image/png", (file) =>
+        idempotency.commit(request, 201, () => {
+          const signature = executions.addSignature({
             visitId: visit.id,
             executionId,
             signerName: body.assinanteNome.trim(),
             signerDocument: body.assinanteDocumento?.trim() || null,
             fileId: file.id,
-          }),
+          });
+          return success(signature, "Assinatura registrada.");
+        }),
       );
-      reply.code(201);
-      return success(signature, "Assinatura registrada.");
+      return idempotency.send(reply, written);
     },
   );
 }

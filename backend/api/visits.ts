@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
-import { signedInUser, type KestroContext } from "../context";
-import { KestroError, success, type FieldError } from "../envelope";
-import { visitRecord } from "../visits";
-import { bodySchema, nullableNumber, optionalText, requiredText } from "../validation";
+import { signedInUser, type KestroContext } from "./context";
+import { KestroError, success, type FieldError } from "../http/envelope";
+import { visitRecord } from "../data/visits";
+import { bodySchema, nullableNumber, optionalText, requiredText } from "../http/validation";
 
 interface VisitBody {
   clienteId?: string | null;
@@ -26,7 +26,7 @@ const invalidVisit = (errors: FieldError[]): KestroError =>
 
 export async function visitRoutes(
   app: FastifyInstance,
-  { catalog, visits, executions }: KestroContext,
+  { catalog, visits, executions, idempotency }: KestroContext,
 ) {
   app.post<{ Body: VisitBody }>(
     "/atendimentos",
@@ -64,17 +64,18 @@ export async function visitRoutes(
         errors.push({ field: "localId", message: "O equipamento não está neste local." });
       }
       if (!asset || !form || errors.length) throw invalidVisit(errors);
-      const visit = visits.create({
-        userId: user.id,
-        clienteId: asset.clienteId as string,
-        localId: asset.localId as string,
-        ativoId: asset.id,
-        formularioId: form.id,
-        titulo: body.titulo?.trim() || `${form.nome} · ${asset.nome}`,
-        tipoServico: body.tipoServico?.trim() || "INSPECAO",
+      return idempotency.answer(request, reply, 201, () => {
+        const visit = visits.create({
+          userId: user.id,
+          clienteId: asset.clienteId as string,
+          localId: asset.localId as string,
+          ativoId: asset.id,
+          formularioId: form.id,
+          titulo: body.titulo?.trim() || `${form.nome} · ${asset.nome}`,
+          tipoServico: body.tipoServico?.trim() || "INSPECAO",
+        });
+        return success(visitRecord(visit), "Atendimento criado.");
       });
-      reply.code(201);
-      return success(visitRecord(visit), "Atendimento criado.");
     },
   );
 
@@ -92,28 +93,31 @@ export async function visitRoutes(
         ),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { latitude = null, longitude = null, origem = null } = request.body;
-      const visit = visits.checkIn(signedInUser(request).id, request.params.id, {
-        latitude,
-        longitude,
-        origem,
+      return idempotency.answer(request, reply, 200, () => {
+        const visit = visits.checkIn(signedInUser(request).id, request.params.id, {
+          latitude,
+          longitude,
+          origem,
+        });
+        return success(visitRecord(visit), "Check-in registrado.");
       });
-      return success(visitRecord(visit), "Check-in registrado.");
     },
   );
 
   app.post<WithId & { Body: { observacao?: string | null } }>(
     "/atendimentos/:id/checkout",
     { schema: { body: bodySchema({}, { observacao: optionalText }) } },
-    async (request) => {
-      const visit = visits.checkOut(
-        signedInUser(request).id,
-        request.params.id,
-        request.body.observacao ?? null,
-      );
-      return success(visitRecord(visit), "Atendimento encerrado.");
-    },
+    async (request, reply) =>
+      idempotency.answer(request, reply, 200, () => {
+        const visit = visits.checkOut(
+          signedInUser(request).id,
+          request.params.id,
+          request.body.observacao ?? null,
+        );
+        return success(visitRecord(visit), "Atendimento encerrado.");
+      }),
   );
 
   app.post<WithId & { Body: { ativoId: string } }>(
@@ -130,10 +134,8 @@ export async function visitRoutes(
       const form = visit.formulario_id ? catalog.checklist(visit.formulario_id) : undefined;
       if (!form)
         throw new KestroError(409, "Este atendimento não tem um checklist para preencher.");
-      reply.code(201);
-      return success(
-        executions.create(user.id, visit.id, visit.ativo_id, form),
-        "Execução criada.",
+      return idempotency.answer(request, reply, 201, () =>
+        success(executions.create(user.id, visit.id, visit.ativo_id, form), "Execução criada."),
       );
     },
   );

@@ -1,6 +1,6 @@
 // The server's side of the road, read as the back office would: over its API, with a token of its
 // own, so that nothing the browser holds takes part in the check.
-import { DEMO_PASSWORD_DEFAULT } from "../../backend/demoData";
+import { DEMO_PASSWORD_DEFAULT } from "../../backend/demo/demoData";
 import type { ExecutionRecord, StoredAnswer } from "../../rules/executionRecord";
 import { TECHNICIAN } from "./steps";
 

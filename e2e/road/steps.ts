@@ -1,6 +1,6 @@
 // The technician's moves on the road, as taps and typing in the browser.
 import type { Locator, Page } from "playwright-core";
-import { DEMO_PASSWORD_DEFAULT } from "../../backend/demoData";
+import { DEMO_PASSWORD_DEFAULT } from "../../backend/demo/demoData";
 
 export const TECHNICIAN = "tecnico@velmo.example";
 

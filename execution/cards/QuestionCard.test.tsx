@@ -80,24 +80,79 @@ describe("question card header", () => {
 
 describe("typed-entry fields", () => {
   it.each([
-    { tipo: "TEXTO", hint: "Escreva aqui…", typed: "Sem avarias", written: "Sem avarias" },
-    { tipo: "NUMERO", hint: "Digite um número", typed: "220,5", written: "220,5" },
-    { tipo: "DATA", hint: "DD/MM/AAAA", typed: "29/02/2024", written: "2024-02-29" },
-    { tipo: "HORA", hint: "HH:mm", typed: "09:05", written: "09:05" },
-    { tipo: "DATA_HORA", hint: "DD/MM/AAAA HH:mm", typed: "01/05", written: "01/05" },
+    {
+      tipo: "TEXTO",
+      hint: "Escreva aqui…",
+      keys: undefined,
+      typed: "Sem avarias",
+      written: "Sem avarias",
+    },
+    {
+      tipo: "NUMERO",
+      hint: "Digite um número",
+      keys: "decimal-pad",
+      typed: "220,5",
+      written: "220,5",
+    },
+    {
+      tipo: "DATA",
+      hint: "DD/MM/AAAA",
+      keys: "number-pad",
+      typed: "29/02/2024",
+      written: "2024-02-29",
+    },
+    {
+      tipo: "DATA",
+      hint: "DD/MM/AAAA",
+      keys: "number-pad",
+      typed: "25122026",
+      written: "2026-12-25",
+    },
+    { tipo: "HORA", hint: "HH:mm", keys: "number-pad", typed: "0905", written: "09:05" },
+    {
+      tipo: "DATA_HORA",
+      hint: "DD/MM/AAAA HH:mm",
+      keys: "number-pad",
+      typed: "0105",
+      written: "01/05",
+    },
   ] satisfies {
     tipo: QuestionSnapshot["tipo"];
     hint: string;
+    keys: string | undefined;
     typed: string;
     written: string;
-  }[])("names the $tipo field by its question and keeps $hint as its hint", (row) => {
+  }[])("names the $tipo field by its question and writes $typed as $written", (row) => {
     const given = renderCards([
       { question: question({ tipo: row.tipo, rotulo: "Leitura do painel", obrigatorio: true }) },
     ]);
     const field = screen.getByLabelText("Leitura do painel");
     expect(field.props.placeholder).toBe(row.hint);
+    expect(field.props.keyboardType).toBe(row.keys);
     fireEvent.changeText(field, row.typed);
     expect(given.setAnswer).toHaveBeenCalledWith("q", row.written);
+  });
+
+  it.each([
+    { tipo: "DATA", value: "32/13/2025", problem: "Data inválida" },
+    { tipo: "DATA", value: "31/02/2026", problem: "Data inválida" },
+    { tipo: "DATA", value: "2026-12-25", problem: undefined },
+    { tipo: "HORA", value: "24:00", problem: "Hora inválida" },
+    { tipo: "DATA_HORA", value: "25/12/2026", problem: "Data ou hora inválida" },
+    { tipo: "NUMERO", value: "1.234,5", problem: "Número não reconhecido" },
+    { tipo: "NUMERO", value: "95,5", problem: undefined },
+    { tipo: "NUMERO", value: "", problem: undefined },
+  ] satisfies {
+    tipo: QuestionSnapshot["tipo"];
+    value: string;
+    problem: string | undefined;
+  }[])("says of the $tipo text $value, once the field is left: $problem", (row) => {
+    renderCards([{ question: question({ tipo: row.tipo }), value: row.value }]);
+    const problem = () => screen.queryByRole("alert")?.props.children;
+    expect(problem()).toBeUndefined();
+    fireEvent(screen.getByLabelText("Pergunta"), "blur");
+    if (row.problem === undefined) expect(problem()).toBeUndefined();
+    else expect(problem()).toMatch(row.problem);
   });
 
   it("falls back to the hint for a question without a title, so the field is never unnamed", () => {

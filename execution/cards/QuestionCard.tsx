@@ -1,16 +1,13 @@
 import { memo } from "react";
 import { StyleSheet, Text, View } from "react-native";
-import type {
-  AnswerValue,
-  EvidencePhoto,
-  MediaQuestionType,
-  QuestionSnapshot,
-} from "../../rules/executionRecord";
+import { isMediaType } from "../../rules/answers";
+import type { AnswerValue, EvidencePhoto, QuestionSnapshot } from "../../rules/executionRecord";
+import { isTypedEntry } from "../../rules/focus";
 import { Card } from "../../ui/Card";
 import { colors } from "../../ui/colors";
 import { twoDigits } from "../countedTexts";
 import type { CardActions } from "./cardActions";
-import { isTypedEntry, typeText } from "./cardText";
+import { typeText } from "./cardText";
 import { ChoiceControl, YesNoControl } from "./ChoiceControls";
 import { EvidenceArea } from "./EvidenceArea";
 import { FileArea } from "./FileArea";
@@ -35,13 +32,6 @@ export interface QuestionCardProps {
   signatureView: SignatureView | undefined;
   actions: CardActions;
 }
-
-const FILE_TYPES: ReadonlySet<string | undefined> = new Set([
-  "IMAGEM",
-  "AUDIO",
-  "VIDEO",
-  "ARQUIVO",
-]);
 
 function QuestionCardView(props: QuestionCardProps) {
   const { question, position, isInvalid, locked, actions } = props;
@@ -115,11 +105,11 @@ function Control(props: QuestionCardProps) {
       />
     );
   }
-  if (FILE_TYPES.has(type)) {
+  if (isMediaType(type)) {
     return (
       <FileArea
         questionKey={question.chave}
-        type={type as MediaQuestionType}
+        type={type}
         value={value}
         locked={locked}
         uploadingKey={props.uploadingKey}

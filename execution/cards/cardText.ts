@@ -1,19 +1,6 @@
 // Texts of a question card that follow from the question alone.
-import type { QuestionOption, QuestionSnapshot, QuestionType } from "../../rules/executionRecord";
+import type { QuestionOption, QuestionSnapshot } from "../../rules/executionRecord";
 import { textForm } from "../../rules/values";
-
-const TYPED_ENTRY: ReadonlySet<QuestionType | undefined> = new Set([
-  "TEXTO",
-  "NUMERO",
-  "DATA",
-  "HORA",
-  "DATA_HORA",
-]);
-
-/** Types whose control is a text field: they register their input and take the next key. */
-export function isTypedEntry(type: QuestionType | undefined): boolean {
-  return TYPED_ENTRY.has(type);
-}
 
 /** "DATA_HORA" shows as "DATA HORA"; a question without a type as "RESPOSTA". */
 export function typeText(type: QuestionSnapshot["tipo"]): string {

@@ -1,4 +1,4 @@
-import { TINY_PNG, type TestServer } from "../../backend/testKit";
+import { TINY_PNG, type TestServer } from "../../backend/testing/testKit";
 import type { SignInResult } from "../../server/records";
 import { prepareTemporaryDevice } from "../../store/testing/temporaryDevice";
 import {

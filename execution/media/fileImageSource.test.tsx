@@ -1,5 +1,5 @@
 import { renderHook, waitFor } from "@testing-library/react-native";
-import type { TestServer } from "../../backend/testKit";
+import type { TestServer } from "../../backend/testing/testKit";
 import { startMediaServer, TECHNICIAN } from "../testing/mediaKit";
 
 type Modules = {

@@ -1,4 +1,5 @@
 // Fills a location answer from the phone's position. One read at a time on the whole screen.
+import { failureMessage } from "../../rules/failureMessage";
 import {
   currentPosition,
   isLocationServiceOn,
@@ -27,7 +28,7 @@ function withinTimeLimit(reading: Promise<Position>): Promise<Position> {
 
 function alertText(failure: unknown): string {
   if (typeof failure === "object" && failure !== null && "code" in failure) return UNREADABLE;
-  return (failure instanceof Error && failure.message) || UNREADABLE;
+  return failureMessage(failure, UNREADABLE);
 }
 
 export async function locate(host: LocationHost, key: string): Promise<void> {

@@ -3,6 +3,7 @@
 import { useRef, useState } from "react";
 import { Keyboard, Pressable, StyleSheet, Text, View } from "react-native";
 import type { SignatureRecord } from "../../rules/executionRecord";
+import { failureMessage } from "../../rules/failureMessage";
 import { Button } from "../../ui/Button";
 import { colors } from "../../ui/colors";
 import { ErrorText } from "../../ui/ErrorText";
@@ -25,12 +26,6 @@ export interface SignatureCaptureProps {
   onRegister(payload: SignaturePayload): Promise<void>;
   /** While a file uploads or a position is read the signature cannot be registered. */
   registerBlocked?: boolean;
-}
-
-function messageOf(failure: unknown): string {
-  return (
-    (failure instanceof Error && failure.message) || "Não foi possível registrar a assinatura."
-  );
 }
 
 function Heading() {
@@ -111,7 +106,7 @@ function SignatureEditor({
         imagemBase64: image,
       });
     } catch (failure) {
-      setSignatureError(messageOf(failure));
+      setSignatureError(failureMessage(failure, "Não foi possível registrar a assinatura."));
     } finally {
       isSubmitting.current = false;
     }

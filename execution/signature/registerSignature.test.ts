@@ -1,4 +1,4 @@
-import type { TestServer } from "../../backend/testKit";
+import type { TestServer } from "../../backend/testing/testKit";
 import type { AnswerPayload, ExecutionRecord } from "../../rules/executionRecord";
 import type { ValidationIssue } from "../../rules/issues";
 import type { SignInResult } from "../../server/records";

@@ -7,6 +7,7 @@ import type {
   SignatureRecord,
 } from "../../rules/executionRecord";
 import { SIGNATURE_ISSUE_KEY, type ValidationIssue } from "../../rules/issues";
+import { attemptFor, type SendAttempt } from "../../rules/sendAttempt";
 import { registerSignature as sendSignature, saveAnswers } from "../../server/endpoints";
 import { newUuid } from "../../store/uuid";
 import type { Flag } from "../media/host";
@@ -17,16 +18,10 @@ export interface SignaturePayload {
   imagemBase64: string;
 }
 
-/** An Idempotency-Key and the body it was first sent with. */
-export interface KeptKey {
-  body: string;
-  key: string;
-}
-
 /** The keys of one registration's two writes, kept while its retries send the same bodies. */
 export interface SignatureKeys {
-  save?: KeptKey;
-  register?: KeptKey;
+  save?: SendAttempt;
+  register?: SendAttempt;
 }
 
 export interface SignatureHost {
@@ -65,13 +60,10 @@ function pendingFieldsOtherThanSignatures(host: SignatureHost): readonly Validat
 }
 
 /** The same body keeps its key, so a repeat after a lost answer is not stored twice. */
-function keyFor(host: SignatureHost, write: keyof SignatureKeys, body: unknown): string {
-  const text = JSON.stringify(body);
-  const kept = host.retryKeys.current[write];
-  if (kept?.body === text) return kept.key;
-  const key = newUuid();
-  host.retryKeys.current = { ...host.retryKeys.current, [write]: { body: text, key } };
-  return key;
+function keyFor(host: SignatureHost, write: keyof SignatureKeys, body: object): string {
+  const attempt = attemptFor(host.retryKeys.current[write], body, newUuid);
+  host.retryKeys.current = { ...host.retryKeys.current, [write]: attempt };
+  return attempt.key;
 }
 
 export async function registerSignature(

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
-import { startTestServer, type TestServer } from "../../backend/testKit";
+import { startTestServer, type TestServer } from "../../backend/testing/testKit";
 import type { AnswerMap, EvidenceMap } from "../../rules/executionRecord";
 import type { MediaHost } from "../media/host";
 

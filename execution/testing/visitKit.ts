@@ -1,6 +1,6 @@
 // Opens a real visit with one execution on the local Kestro server, as the checklist choice does.
-import type { TestServer } from "../../backend/testKit";
-import { DEMO_ASSETS, DEMO_CHECKLISTS } from "../../backend/demoData";
+import type { TestServer } from "../../backend/testing/testKit";
+import { DEMO_ASSETS, DEMO_CHECKLISTS } from "../../backend/demo/demoData";
 import type { ExecutionRecord } from "../../rules/executionRecord";
 
 export async function openVisit(

@@ -1,7 +1,7 @@
 // The draft of the demo's 300-question checklist with every question answered the long way a
 // careful technician would: a sentence in every text, an observation on every question.
-import { DEMO_CHECKLIST_DEFINITIONS } from "../../backend/demoChecklists";
-import { DEMO_CHECKLISTS } from "../../backend/demoData";
+import { DEMO_CHECKLIST_DEFINITIONS } from "../../backend/demo/demoChecklists";
+import { DEMO_CHECKLISTS } from "../../backend/demo/demoData";
 import type { AnswerValue } from "../../rules/executionRecord";
 import type { DraftState } from "../draftFormat";
 

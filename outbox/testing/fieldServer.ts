@@ -4,8 +4,8 @@
 // choice starts one.
 import Database from "better-sqlite3";
 import { join } from "node:path";
-import { DEMO_ASSETS, DEMO_CHECKLISTS, DEMO_USERS } from "../../backend/demoData";
-import { startTestServer, type TestServer } from "../../backend/testKit";
+import { DEMO_ASSETS, DEMO_CHECKLISTS, DEMO_USERS } from "../../backend/demo/demoData";
+import { startTestServer, type TestServer } from "../../backend/testing/testKit";
 import type { ExecutionRecord } from "../../rules/executionRecord";
 import type { FinishCalls } from "../sendKeptFinish";
 import { startLossyProxy, type LossyProxy } from "./lossyProxy";

@@ -4,7 +4,7 @@ import { rmSync } from "node:fs";
 import { Text } from "react-native";
 import { renderRouter } from "expo-router/testing-library";
 import { startKestro, type RunningKestro } from "../../backend/app";
-import { DEMO_ASSETS, DEMO_PASSWORD_DEFAULT } from "../../backend/demoData";
+import { DEMO_ASSETS, DEMO_PASSWORD_DEFAULT } from "../../backend/demo/demoData";
 import type { ExecutionRecord } from "../../rules/executionRecord";
 import { dataDirWithFieldChecklist } from "./fieldChecklist";
 

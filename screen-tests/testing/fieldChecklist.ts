@@ -3,10 +3,10 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import type { ChecklistDefinition } from "../../backend/checklistTypes";
-import { openDataFolder } from "../../backend/database";
-import { DEMO_PASSWORD_DEFAULT } from "../../backend/demoData";
-import { writeDemoData } from "../../backend/seed";
+import type { ChecklistDefinition } from "../../backend/checklists/checklistTypes";
+import { openDataFolder } from "../../backend/data/database";
+import { DEMO_PASSWORD_DEFAULT } from "../../backend/demo/demoData";
+import { writeDemoData } from "../../backend/demo/seed";
 
 /** Two steps of four questions each, every typed type among them, and the signature step. */
 export const FIELD_CHECKLIST: ChecklistDefinition = {

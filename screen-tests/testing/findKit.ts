@@ -1,7 +1,7 @@
 // The real local Kestro server for the render tests of the road to a started inspection: the
 // screens' requests go to it over HTTP, and the test notes each one on the way.
-import { DEMO_PASSWORD_DEFAULT } from "../../backend/demoData";
-import { startTestServer, type TestServer } from "../../backend/testKit";
+import { DEMO_PASSWORD_DEFAULT } from "../../backend/demo/demoData";
+import { startTestServer, type TestServer } from "../../backend/testing/testKit";
 import type { AssetDetail } from "../../server/records";
 
 export const API = "/velmo/api";
