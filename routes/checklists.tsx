@@ -42,6 +42,7 @@ import { MetaPill } from "../ui/MetaPill";
 import { Page } from "../ui/Page";
 import { useGoBack } from "../ui/useGoBack";
 import { useIsMounted } from "../ui/useIsMounted";
+import { visitInProgress, type ExecutionLink } from "../home/savedWork";
 
 const FORMS_FAILED = "Não foi possível carregar os checklists.";
 const ASSET_FAILED = "Não foi possível carregar o equipamento.";
@@ -81,21 +82,68 @@ function cacheInBackground(asset: AssetDetail): void {
 /** The started execution on the device; the visit is on the server even if this write fails. */
 async function recordOnDevice(
   started: StartedVisit,
-  titulo: string,
+  form: ChecklistForm,
+  ativoId: string | undefined,
   ativoNome: string | undefined,
 ) {
   try {
     const userId = (await getCachedUser())?.id ?? rememberedUser();
     if (!userId) return;
     const { atendimentoId, execucaoId } = started;
+    const titulo = form.nome;
+    // What home shows of it and what finds it again: when it began, its size, form and equipment.
+    const perguntas = Array.isArray(form.perguntas) ? form.perguntas.length : undefined;
+    const iniciadaEm = new Date().toISOString();
     prepareExecution(
       userId,
-      { atendimentoId, execucaoId, titulo, ativoNome },
+      {
+        atendimentoId,
+        execucaoId,
+        titulo,
+        ativoNome,
+        ativoId,
+        formularioId: form.id,
+        iniciadaEm,
+        perguntas,
+      },
       { id: execucaoId, titulo, ativoNome },
     );
   } catch {
     // The execution screen loads from the server; only the offline list misses this one.
   }
+}
+
+/** Per shown form, the visit of it for this equipment already started on this phone. */
+function useInProgress(
+  ativoId: string | undefined,
+  forms: readonly ChecklistForm[],
+): Record<string, ExecutionLink> {
+  const [userId, setUserId] = useState<string | null>(null);
+  useEffect(() => {
+    let isCurrent = true;
+    void getCachedUser()
+      .then((user) => user?.id ?? rememberedUser())
+      .catch(() => null)
+      .then((id) => {
+        if (isCurrent) setUserId(id ?? null);
+      });
+    return () => {
+      isCurrent = false;
+    };
+  }, []);
+  return useMemo(() => {
+    const found: Record<string, ExecutionLink> = {};
+    if (!userId || !ativoId) return found;
+    for (const form of forms) {
+      try {
+        const item = visitInProgress(userId, ativoId, form.id);
+        if (item) found[form.id] = item.link;
+      } catch {
+        // The phone's list could not be read: only "Começar inspeção" is offered.
+      }
+    }
+    return found;
+  }, [userId, ativoId, forms]);
 }
 
 export default function Checklists() {
@@ -173,7 +221,7 @@ export default function Checklists() {
     try {
       const started = await startVisit(visit, progress);
       startsUnderWay.current.delete(startKey);
-      await recordOnDevice(started, form.nome, ativoNome);
+      await recordOnDevice(started, form, ativoId, ativoNome);
       if (!isMounted.current) return;
       // The flag stays taken: this screen is being replaced.
       router.replace({
@@ -189,6 +237,9 @@ export default function Checklists() {
   }
 
   const history = detail?.historico ?? [];
+  const inProgress = useInProgress(ativoId, shownForms);
+  const resume = (link: ExecutionLink) =>
+    router.replace({ pathname: "/execucao", params: { ...link } });
 
   return (
     <Page
@@ -225,9 +276,18 @@ export default function Checklists() {
               </View>
               <Text style={styles.muted}>{formDescription(form.descricao)}</Text>
               <MetaPill icon="list" label={questionCount(form)} />
+              {inProgress[form.id] ? (
+                <Button
+                  title="Continuar"
+                  icon="arrow"
+                  disabled={busyFormId !== ""}
+                  onPress={() => resume(inProgress[form.id])}
+                />
+              ) : null}
               <Button
-                title="Começar inspeção"
-                icon="arrow"
+                title={inProgress[form.id] ? "Começar nova inspeção" : "Começar inspeção"}
+                variant={inProgress[form.id] ? "secondary" : "primary"}
+                icon={inProgress[form.id] ? undefined : "arrow"}
                 busy={busyFormId === form.id}
                 disabled={busyFormId !== ""}
                 onPress={() => void start(form)}
