@@ -5,7 +5,7 @@ import type { KeptWork } from "./useKeptWork";
 
 type NoticeProps = Pick<
   KeptWork,
-  "notices" | "writeError" | "undo" | "pendingUploadCount" | "sendUploads"
+  "notices" | "writeError" | "undo" | "recover" | "pendingUploadCount" | "sendUploads"
 >;
 
 function uploadsLine(count: number): string {
@@ -16,16 +16,16 @@ function uploadsLine(count: number): string {
 
 /** The quiet lines about this phone's copy of the execution, and a draft that could not be written. */
 export function KeptWorkNotice({ work }: { work: NoticeProps }) {
-  const { notices, writeError, undo, pendingUploadCount, sendUploads } = work;
+  const { notices, writeError, undo, recover, pendingUploadCount, sendUploads } = work;
+  const action = undo
+    ? { title: "Desfazer", onPress: undo }
+    : recover
+      ? { title: "Recuperar", onPress: recover }
+      : undefined;
   return (
     <>
       <ErrorText>{writeError}</ErrorText>
-      {notices.length > 0 ? (
-        <NoticeRow
-          lines={notices}
-          action={undo ? { title: "Desfazer", onPress: undo } : undefined}
-        />
-      ) : null}
+      {notices.length > 0 ? <NoticeRow lines={notices} action={action} /> : null}
       {pendingUploadCount > 0 ? (
         <NoticeRow
           lines={[uploadsLine(pendingUploadCount)]}
@@ -53,7 +53,7 @@ function NoticeRow({
         ))}
       </View>
       {action ? (
-        <Pressable accessibilityRole="button" onPress={action.onPress} hitSlop={8}>
+        <Pressable accessibilityRole="button" onPress={action.onPress} style={styles.actionArea}>
           <Text style={styles.action}>{action.title}</Text>
         </Pressable>
       ) : null}
@@ -73,5 +73,7 @@ const styles = StyleSheet.create({
   },
   lines: { flex: 1, gap: 4 },
   line: { color: colors.ink, fontSize: 13, lineHeight: 18 },
+  // A thumb's 44 × 44 at least, drawn, not only a widened hit area.
+  actionArea: { minWidth: 44, minHeight: 44, alignItems: "center", justifyContent: "center" },
   action: { color: colors.red, fontSize: 14, fontWeight: "700" },
 });

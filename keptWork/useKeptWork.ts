@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useRouter } from "expo-router";
 import { ApiError } from "../server/client";
-import { clearDraft, loadDraft, saveDraft } from "../store/drafts";
+import { clearDraft, loadDraft, saveDraft, type Draft } from "../store/drafts";
 import { removePreparedExecution } from "../store/preparedWork";
 import type { PendingUpload } from "../execution/keptWorkListeners";
 import { draftStateOf, screenChangeOf } from "./screenDraft";
@@ -12,7 +12,9 @@ import { useDraftAutosave } from "./useDraftAutosave";
 import { KEPT_NOTICE, keepFinish } from "./keptFinish";
 import { showAlert } from "../execution/systemAlert";
 import type { ExecutionParams, ExecutionScreen } from "../execution/useExecution";
-import { openingOf, type Opening } from "./openingDecision";
+import { ASIDE_OFFERED, openingOf, type Opening } from "./openingDecision";
+import { draftFromState } from "./draftFormat";
+import { decideRestore } from "./restoreDecision";
 import { sendPendingUploads } from "./sendPendingUploads";
 import { useDeviceUser } from "./useDeviceUser";
 
@@ -27,8 +29,10 @@ export interface KeptWork {
   notices: string[];
   /** The draft could not be written: said on screen until a write goes through. */
   writeError: string;
-  /** "Desfazer" of a restored draft, while it is offered. */
+  /** "Desfazer" of a restored draft, while it is offered: the restored answers go aside. */
   undo: (() => void) | undefined;
+  /** "Recuperar" answers kept aside that still fit the record: they swap with the shown ones. */
+  recover: (() => void) | undefined;
   /** Files kept on the device after their upload failed. */
   pendingUploadCount: number;
   /** "Enviar arquivos": sends them again. */
@@ -55,6 +59,10 @@ export function useKeptWork(
   const execution = state.execution;
   const [opened, setOpened] = useState<{ executionId: string; opening: Decided } | null>(null);
   const [pendingUploads, setPendingUploads] = useState<PendingUpload[]>(NO_UPLOADS);
+  // The draft kept aside once "Desfazer" or "Recuperar" swapped it; before that, the opening's.
+  const [swappedAside, setSwappedAside] = useState<{ executionId: string; aside: Draft } | null>(
+    null,
+  );
   // Set when the kept files went and the finish should follow once the screen shows them.
   const [isFinishDue, setIsFinishDue] = useState(false);
 
@@ -79,6 +87,10 @@ export function useKeptWork(
   }, [loadedId, userId, opened?.executionId, setters]);
 
   const opening = opened?.executionId === execution?.id ? opened?.opening : undefined;
+  const aside =
+    swappedAside && swappedAside.executionId === execution?.id
+      ? swappedAside.aside
+      : (opening?.aside ?? null);
   const isHeld = opening?.kind === "held";
   // Nothing is written before the decision, for a kept finish, or over a draft that did not read.
   const mayWrite =
@@ -88,11 +100,11 @@ export function useKeptWork(
     executionId,
     state: mayWrite ? draftStateOf(state, pendingUploads) : null,
     revisao: execution?.revisao,
-    aside: opening?.aside ?? null,
+    aside,
   });
 
-  const live = useRef({ userId, autosave, opening, executionId, pendingUploads });
-  live.current = { userId, autosave, opening, executionId, pendingUploads };
+  const live = useRef({ userId, autosave, opening, executionId, pendingUploads, aside });
+  live.current = { userId, autosave, opening, executionId, pendingUploads, aside };
   // Once the finish went through, or was kept for the outbox, there is nothing left to ask about.
   const isDone = useRef(false);
 
@@ -144,7 +156,7 @@ export function useKeptWork(
 
   const isAsking = useRef(false);
   const leave = useCallback(() => {
-    const { autosave: drafts, opening: shown, userId: user, executionId: id } = live.current;
+    const { autosave: drafts, aside: keptAside, userId: user, executionId: id } = live.current;
     if (isAsking.current) return;
     if (!user || isDone.current || !drafts.hasChanges()) {
       goBack();
@@ -155,10 +167,10 @@ export function useKeptWork(
       isAsking.current = false;
       if (keep) {
         drafts.flush();
-      } else if (shown?.aside) {
+      } else if (keptAside) {
         // Only this visit's changes go: the draft kept aside stays as it was.
         drafts.stop();
-        saveDraft(user, id, shown.aside);
+        saveDraft(user, id, keptAside);
       } else {
         drafts.discard();
       }
@@ -188,10 +200,37 @@ export function useKeptWork(
     state.observations === restoredOpening.restored.observations &&
     state.evidence === restoredOpening.restored.evidence;
   const undo = useCallback(() => {
-    if (!restoredOpening) return;
+    if (!restoredOpening || !execution) return;
+    // Kept aside, not thrown away: a later opening finds them and offers them again. An earlier
+    // aside travels inside, so nothing kept before is lost either.
+    const restored = draftFromState(
+      restoredOpening.restored,
+      execution.revisao,
+      new Date(),
+      restoredOpening.aside,
+    );
+    setSwappedAside({ executionId: execution.id, aside: restored });
     setPendingUploads(NO_UPLOADS);
     setters.update(screenChangeOf(restoredOpening.server));
-  }, [restoredOpening, setters]);
+  }, [restoredOpening, execution, setters]);
+
+  // Answers kept aside are offered back only where a restore would apply them as they are.
+  const recoverable = useMemo(() => {
+    if (!execution || !aside || opening?.kind === "held" || isUndoOffered) return undefined;
+    const decision = decideRestore(execution, aside);
+    return decision.kind === "restore" ? decision.restored : undefined;
+  }, [execution, aside, opening?.kind, isUndoOffered]);
+  const recover = useCallback(() => {
+    if (!recoverable || !execution) return;
+    const shown = draftFromState(
+      draftStateOf(latest(), live.current.pendingUploads),
+      execution.revisao,
+      new Date(),
+    );
+    setSwappedAside({ executionId: execution.id, aside: shown });
+    setPendingUploads(recoverable.pendingUploads);
+    setters.update(screenChangeOf(recoverable));
+  }, [recoverable, execution, latest, setters]);
 
   const markSent = useCallback(
     (uploadKey: string) => setPendingUploads((list) => list.filter(({ key }) => key !== uploadKey)),
@@ -228,15 +267,18 @@ export function useKeptWork(
     actions.finish();
   }, [isFinishDue, actions]);
 
-  // The restored line goes with its undo; a refusal's lines stay.
+  // The restored line goes with its undo; a refusal's lines stay; answers kept aside that fit are
+  // said last, with "Recuperar".
   const notices = useMemo(() => {
     const lines = opening?.notices ?? [];
-    return opening?.kind === "restored" && !isUndoOffered ? lines.slice(0, -1) : lines;
-  }, [opening, isUndoOffered]);
+    const shown = opening?.kind === "restored" && !isUndoOffered ? lines.slice(0, -1) : lines;
+    return recoverable ? [...shown, ASIDE_OFFERED] : shown;
+  }, [opening, isUndoOffered, recoverable]);
   return {
     notices,
     writeError: autosave.writeError,
     undo: isUndoOffered ? undo : undefined,
+    recover: recoverable ? recover : undefined,
     pendingUploadCount: pendingUploads.length,
     sendUploads,
     isHeld,

@@ -29,15 +29,17 @@ export default function Execution() {
     : ("portrait" as const);
   const options = useMemo(() => ({ orientation }), [orientation]);
   const body = useMemo(() => <ExecutionBody media={media} />, [media]);
-  const { notices, writeError, undo, pendingUploadCount, sendUploads } = kept;
+  const { notices, writeError, undo, recover, pendingUploadCount, sendUploads } = kept;
   const content = useMemo(
     () => (
       <>
-        <KeptWorkNotice work={{ notices, writeError, undo, pendingUploadCount, sendUploads }} />
+        <KeptWorkNotice
+          work={{ notices, writeError, undo, recover, pendingUploadCount, sendUploads }}
+        />
         {body}
       </>
     ),
-    [body, notices, writeError, undo, pendingUploadCount, sendUploads],
+    [body, notices, writeError, undo, recover, pendingUploadCount, sendUploads],
   );
 
   return (
