@@ -234,6 +234,36 @@ describe("busy operations", () => {
   });
 });
 
+describe("file answers", () => {
+  const video = { arquivoId: "v1", nome: "ruido.mp4", contentType: "video/mp4" };
+
+  it.each([
+    { tipo: "VIDEO", locked: false },
+    { tipo: "ARQUIVO", locked: true },
+  ] satisfies { tipo: QuestionSnapshot["tipo"]; locked: boolean }[])(
+    "removes a $tipo answer back to none unless locked ($locked)",
+    ({ tipo, locked }) => {
+      const given = renderCards([{ question: question({ tipo }), value: video, locked }]);
+      const remove = screen.getByRole("button", { name: "Remover" });
+      fireEvent.press(remove);
+      if (locked) expect(given.setAnswer).not.toHaveBeenCalled();
+      else expect(given.setAnswer).toHaveBeenCalledWith("q", null);
+    },
+  );
+
+  it("says an evidence photo is being sent on its own question only", () => {
+    renderCards(
+      [
+        { question: question({ chave: "estado", tipo: "ALTERNATIVA", permiteEvidencias: true }) },
+        { question: question({ chave: "outro", tipo: "TEXTO", permiteEvidencias: true }) },
+      ],
+      { uploadingKey: "estado", evidenceOpenChoice: true },
+    );
+    expect(screen.getAllByText("Enviando foto de evidência…")).toHaveLength(1);
+    expect(screen.queryByRole("button", { name: "Remover" })).toBeNull();
+  });
+});
+
 describe("photo preview", () => {
   it("waits for a picture restored from the server and shows a local one", () => {
     renderCards([
