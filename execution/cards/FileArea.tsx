@@ -3,6 +3,7 @@ import type { AnswerValue, FileAnswer, MediaQuestionType } from "../../rules/exe
 import { Button } from "../../ui/Button";
 import { colors } from "../../ui/colors";
 import { useFileImageSource } from "../media/fileImageSource";
+import { playRecording } from "../platform/audioPlayback";
 import type { CardActions } from "./cardActions";
 
 interface FileAreaProps {
@@ -72,6 +73,16 @@ export function FileArea(props: FileAreaProps) {
         <Text style={[styles.name, file?.nome && !isSending ? styles.nameAttached : null]}>
           {name}
         </Text>
+        {type === "AUDIO" && file?.uri && !isSending ? (
+          // A recording made on this phone can be heard before the finish.
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => playRecording(file.uri ?? "")}
+            style={styles.textButton}
+          >
+            <Text style={styles.textButtonLabel}>Ouvir</Text>
+          </Pressable>
+        ) : null}
         {file && !isSending ? (
           // The answer goes back to none; choosing or taking another replaces it as well.
           <Pressable
@@ -79,9 +90,9 @@ export function FileArea(props: FileAreaProps) {
             aria-disabled={isInert}
             disabled={isInert}
             onPress={() => actions.setAnswer(questionKey, null)}
-            style={styles.remove}
+            style={styles.textButton}
           >
-            <Text style={[styles.removeText, isInert && styles.removeOff]}>Remover</Text>
+            <Text style={[styles.textButtonLabel, isInert && styles.removeOff]}>Remover</Text>
           </Pressable>
         ) : null}
       </View>
@@ -122,8 +133,8 @@ const styles = StyleSheet.create({
   button: { flexGrow: 1, flexBasis: 140 },
   nameRow: { flexDirection: "row", alignItems: "center", gap: 8 },
   name: { flexShrink: 1, color: colors.muted, fontSize: 13 },
-  remove: { minWidth: 44, minHeight: 44, alignItems: "center", justifyContent: "center" },
-  removeText: { color: colors.red, fontSize: 13, fontWeight: "700" },
+  textButton: { minWidth: 44, minHeight: 44, alignItems: "center", justifyContent: "center" },
+  textButtonLabel: { color: colors.red, fontSize: 13, fontWeight: "700" },
   removeOff: { opacity: 0.55 },
   nameAttached: { color: colors.green, fontWeight: "600" },
   waiting: { color: colors.muted, fontSize: 13, fontStyle: "italic" },

@@ -2,6 +2,7 @@ import { Image } from "react-native";
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import type { QuestionSnapshot } from "../../rules/executionRecord";
 import type { CardActions } from "./cardActions";
+import { hardware } from "../platform/fakeHardware.node";
 import { QuestionCard, type QuestionCardProps } from "./QuestionCard";
 
 function actions(): jest.Mocked<CardActions> {
@@ -250,6 +251,20 @@ describe("file answers", () => {
       else expect(given.setAnswer).toHaveBeenCalledWith("q", null);
     },
   );
+
+  it("plays back a recording made on this phone, and offers no playback for one on the server only", () => {
+    renderCards([
+      {
+        question: question({ tipo: "AUDIO" }),
+        value: { arquivoId: "a1", nome: "relato.m4a", uri: "file:///relato.m4a" },
+      },
+      { question: question({ tipo: "AUDIO" }), value: { arquivoId: "a2", nome: "antigo.m4a" } },
+    ]);
+    const plays = screen.getAllByRole("button", { name: "Ouvir" });
+    expect(plays).toHaveLength(1);
+    fireEvent.press(plays[0]);
+    expect(hardware.calls).toContain("play:file:///relato.m4a");
+  });
 
   it("says an evidence photo is being sent on its own question only", () => {
     renderCards(
