@@ -26,8 +26,12 @@ describe("quick registrations in the browser", () => {
   it("registers a customer, a site and an equipment, then finds it through the manual choice", async () => {
     const { page } = run;
     await page.setViewportSize(PHONE);
+    await button(page, "Entrar na Velmo").waitFor();
+    await run.audit("sign-in");
     await fill(page, { "E-mail": DEMO_USERS[0].email, Senha: DEMO_PASSWORD_DEFAULT });
     await button(page, "Entrar na Velmo").click();
+    await page.getByText("Criar cadastro").waitFor();
+    await run.audit("home");
     await page.getByText("Criar cadastro").click();
     await page.waitForURL("**/cadastros");
     await button(page, "Cadastrar equipamento").waitFor();

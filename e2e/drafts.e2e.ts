@@ -29,6 +29,8 @@ async function startVisit(page: Page): Promise<string> {
   });
   await page.goto(`${run.kestro.url}/checklists?${query}`);
   const start = page.getByRole("button", { name: "Começar inspeção" });
+  await start.first().waitFor();
+  await run.audit("checklists");
   await page
     .locator("div")
     .filter({ has: page.getByText(form.nome, { exact: true }) })
@@ -90,6 +92,8 @@ function expectConcludedOnce(executionId: string, startRevision: number) {
 
 describe("work kept in the browser", () => {
   it('restores the answers after the browser was killed, lists the visit under "Em andamento", and finishes it', async () => {
+    await run.page.getByRole("button", { name: "Entrar na Velmo" }).waitFor();
+    await run.audit("sign-in");
     await signIn(run.page);
     const executionId = await startVisit(run.page);
     const startRevision = onServer(executionId).revisao;

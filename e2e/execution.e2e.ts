@@ -9,11 +9,15 @@ import { field } from "./road/steps";
 const API = "/velmo/api";
 const asset = DEMO_ASSETS.quadro;
 
-async function signIn(page: Page) {
+async function signIn(run: BrowserRun) {
+  const { page } = run;
+  await page.getByRole("button", { name: "Entrar na Velmo" }).waitFor();
+  await run.audit("sign-in");
   await page.getByRole("textbox", { name: "E-mail", exact: true }).fill("tecnico@velmo.example");
   await page.getByRole("textbox", { name: "Senha", exact: true }).fill(DEMO_PASSWORD_DEFAULT);
   await page.getByRole("button", { name: "Entrar na Velmo" }).click();
   await page.getByText("Olá, Ana!").waitFor();
+  await run.audit("home");
 }
 
 /** The server's side of the checklist choice: visit, check-in and execution. */
@@ -65,7 +69,7 @@ const pick = (page: Page, key: string, role: "radio" | "checkbox", label: string
   card(page, key).getByRole(role, { name: label, exact: true }).click();
 
 async function openExecution(run: BrowserRun, formularioId?: string) {
-  await signIn(run.page);
+  await signIn(run);
   const visit = await startVisit(run.kestro.url, formularioId);
   const query = new URLSearchParams({
     atendimentoId: visit.visitId,
@@ -148,14 +152,14 @@ describe("filling a checklist in the browser", () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await openExecution(run, DEMO_CHECKLISTS.transformador.id);
     await page.getByText("1 / 6").waitFor();
-    await page.getByRole("button", { name: /: Encerramento$/ }).click();
+    await page.getByRole("tab", { name: /^\d+ Encerramento/ }).click();
     await page.getByRole("button", { name: "Concluir inspeção" }).click();
 
     await page.getByText("6 campos precisam de atenção.").waitFor();
     await page.getByText("1 / 6").waitFor();
     await run.screenshot("execution-blocked-phone");
 
-    await page.getByRole("button", { name: "Ver Há vazamento de óleo?" }).click();
+    await page.getByRole("button", { name: "Há vazamento de óleo? Ver" }).click();
     await page.getByText("2 / 6").waitFor();
     await pick(page, "vazamento", "radio", "Sim");
     await card(page, "foto_vazamento").getByText("Nenhum arquivo selecionado").waitFor();
@@ -166,7 +170,7 @@ describe("filling a checklist in the browser", () => {
     await run.screenshot("execution-file-and-evidence-phone");
 
     await page.setViewportSize({ width: 1280, height: 900 });
-    await page.getByRole("button", { name: /: Registros$/ }).click();
+    await page.getByRole("tab", { name: /^\d+ Registros/ }).click();
     for (const name of ["Gravar áudio", "Escolher áudio salvo", "Escolher arquivo"]) {
       await page.getByRole("button", { name }).waitFor();
     }

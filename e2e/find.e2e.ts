@@ -50,11 +50,15 @@ afterAll(async () => {
   rmSync(videoFolder, { recursive: true, force: true });
 });
 
-async function signIn(page: Page) {
+async function signIn(run: BrowserRun) {
+  const { page } = run;
+  await page.getByRole("button", { name: "Entrar na Velmo" }).waitFor();
+  await run.audit("sign-in");
   await page.getByRole("textbox", { name: "E-mail", exact: true }).fill("tecnico@velmo.example");
   await page.getByRole("textbox", { name: "Senha", exact: true }).fill(DEMO_PASSWORD_DEFAULT);
   await page.getByRole("button", { name: "Entrar na Velmo" }).click();
   await page.getByText("Olá, Ana!").waitFor();
+  await run.audit("home");
 }
 
 const card = (page: Page, title: string) =>
@@ -104,7 +108,7 @@ describe("finding the equipment and starting the visit in the browser", () => {
     run = await openApp({ chromiumArgs: cameraArgs });
     const { page } = run;
     await page.setViewportSize(PHONE);
-    await signIn(page);
+    await signIn(run);
     await scanLabel(page);
 
     const url = new URL(page.url());
@@ -115,6 +119,7 @@ describe("finding the equipment and starting the visit in the browser", () => {
 
     const params = await startAndLand(page);
     expect(params.get("ativoNome")).toBe(asset.nome);
+    await run.audit("execution");
     // The scan replaced itself too, so back from the execution goes home.
     await page.getByRole("button", { name: "Voltar" }).first().click();
     await page.waitForURL((target) => target.pathname === "/inicio");
@@ -123,7 +128,7 @@ describe("finding the equipment and starting the visit in the browser", () => {
   it("shows the live scanner with its frame and hint", async () => {
     run = await openApp({ chromiumArgs: cameraArgs });
     const { page } = run;
-    await signIn(page);
+    await signIn(run);
     // The label is kept out of sight, so the screen stays on the scanner.
     await run.addFault({ prefix: "/velmo/api/ativos/", delayMs: 60000 });
     await card(page, "Escanear QR Code").click();
@@ -136,7 +141,7 @@ describe("finding the equipment and starting the visit in the browser", () => {
     run = await openApp();
     const { page } = run;
     await page.setViewportSize(PHONE);
-    await signIn(page);
+    await signIn(run);
     // Without a camera allowed, the scan screen asks for it first.
     await card(page, "Escanear QR Code").click();
     await page.getByRole("button", { name: "Ativar câmera" }).waitFor();
@@ -161,6 +166,7 @@ describe("finding the equipment and starting the visit in the browser", () => {
       .waitFor();
     const params = await startAndLand(page);
     expect(params.get("ativoNome")).toBe(asset.nome);
+    await run.audit("execution");
 
     // The execution replaced the checklist choice: back finds the equipment step as it was left.
     await page.getByRole("button", { name: "Voltar" }).first().click();
@@ -171,7 +177,7 @@ describe("finding the equipment and starting the visit in the browser", () => {
   it("opens the checklist choice from the device's history when the server is unreachable", async () => {
     run = await openApp({ chromiumArgs: cameraArgs });
     const { page } = run;
-    await signIn(page);
+    await signIn(run);
     await scanLabel(page);
     await page.getByText(`Visita 35 · ${asset.nome}`).waitFor();
     await page.getByRole("button", { name: "Voltar" }).click();

@@ -141,16 +141,13 @@ describe("sign-in and home at a first look", () => {
     const homeTree = await page.locator("body").ariaSnapshot();
     expect(homeTree).not.toMatch(/- img\s*$/m);
     expect(homeTree.split(`img "${LOGO}"`)).toHaveLength(2);
-    const cardNames = await page
-      .getByRole("button")
-      .evaluateAll((buttons) => buttons.map((button) => button.getAttribute("aria-label") ?? ""));
-    expect(cardNames).toEqual(
-      expect.arrayContaining([
-        "Escanear QR Code. Leia a etiqueta e abra o equipamento direto.",
-        "Escolher manualmente. Selecione o cliente e o equipamento.",
-        "Criar cadastro. Cadastre cliente, local ou equipamento pelo celular.",
-      ]),
-    );
+    // Each card is named by what it shows, title first.
+    for (const name of [
+      "Escanear QR Code Leia a etiqueta e abra o equipamento direto.",
+      "Escolher manualmente Selecione o cliente e o equipamento.",
+      "Criar cadastro Cadastre cliente, local ou equipamento pelo celular.",
+    ])
+      expect(homeTree).toContain(`button "${name}"`);
     expect(homeTree).not.toMatch(/button "[^"]*›/);
   });
 

@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { startKestro, type RunningKestro } from "../backend/app";
+import { audit, noteVisits } from "./axe";
 import { E2E_PORT, SCREENSHOT_DIR, WEB_EXPORT_DIR } from "./settings";
 
 export interface Fault {
@@ -42,7 +43,10 @@ export interface BrowserRun extends KestroControl {
   page: Page;
   context: BrowserContext;
   kestro: RunningKestro;
+  /** A full-page screenshot, and the axe audit of the screen. */
   screenshot(name: string): Promise<void>;
+  /** The axe audit alone, for a screen the test does not keep a picture of. */
+  audit(name: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -112,6 +116,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<BrowserRun>
     viewport: { width: 412, height: 915 },
   });
   const page = await context.newPage();
+  noteVisits(page);
   await page.goto(kestro.url);
   return {
     page,
@@ -121,7 +126,9 @@ export async function openApp(options: OpenAppOptions = {}): Promise<BrowserRun>
     async screenshot(name) {
       mkdirSync(SCREENSHOT_DIR, { recursive: true });
       await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`), fullPage: true });
+      await audit(page, name);
     },
+    audit: (name) => audit(page, name),
     async close() {
       await context.close();
       await ownBrowser?.close();

@@ -72,10 +72,13 @@ async function startVisit(origin: string): Promise<Visit> {
 async function openExecution(run: BrowserRun): Promise<Visit> {
   const { page } = run;
   await page.setViewportSize({ width: 390, height: 844 });
+  await page.getByRole("button", { name: "Entrar na Velmo" }).waitFor();
+  await run.audit("sign-in");
   await page.getByRole("textbox", { name: "E-mail", exact: true }).fill("tecnico@velmo.example");
   await page.getByRole("textbox", { name: "Senha", exact: true }).fill(DEMO_PASSWORD_DEFAULT);
   await page.getByRole("button", { name: "Entrar na Velmo" }).click();
   await page.getByText("Olá, Ana!").waitFor();
+  await run.audit("home");
   const visit = await startVisit(run.kestro.url);
   const query = new URLSearchParams({
     atendimentoId: visit.visitId,
@@ -90,7 +93,7 @@ async function openExecution(run: BrowserRun): Promise<Visit> {
 
 const card = (page: Page, key: string) => page.getByTestId(`question-${key}`);
 const step = (page: Page, title: string) =>
-  page.getByRole("button", { name: new RegExp(`^Etapa .*${title}$`) }).click();
+  page.getByRole("tab", { name: new RegExp(`^\\d+ .*${title}(,|$)`) }).click();
 
 /** A picture with something to see in a screenshot: a QR code of the equipment. */
 const picture = async () => ({

@@ -4,6 +4,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { DEMO_ASSETS, DEMO_CHECKLISTS } from "../backend/demo/demoData";
 import { labelVideo, microphoneWav, pickedFixtures, type PickedFixtures } from "./fakeMedia";
+import { passesThrough } from "./axe";
 import { accessibilityFaults, fieldsNamedByHint } from "./road/accessibility";
 import { FAKE_POSITION, openRoad, type RoadRun } from "./road/roadRun";
 import { answersByKey, pngSize, serverReader } from "./road/serverRecord";
@@ -26,6 +27,8 @@ import { SCREENSHOT_DIR } from "./settings";
 
 const asset = DEMO_ASSETS.transformador;
 const form = DEMO_CHECKLISTS.transformador;
+// The fake camera reads the label the moment the scanner opens; find.e2e audits the scanner.
+passesThrough("/scan");
 
 let folder: string;
 let fixtures: PickedFixtures;
@@ -331,10 +334,10 @@ describe("the whole road of a visit, in the browser", () => {
     await page.getByRole("button", { name: "Concluir inspeção" }).click();
     await page.getByText(/precisam? de atenção/).waitFor();
     await lookAt(run, "execution-blocked");
-    await page.getByRole("button", { name: "Ver Motivo da temperatura alta" }).click();
+    await page.getByRole("button", { name: "Motivo da temperatura alta Ver" }).click();
     await page.getByText("4 / 6").waitFor();
     await fill(page, "Motivo da temperatura alta", "Sobrecarga no horário de pico");
-    await page.getByRole("button", { name: /: Encerramento$/ }).click();
+    await page.getByRole("tab", { name: /^\d+ Encerramento/ }).click();
     await page.getByText("6 / 6").waitFor();
 
     await sign(run);
@@ -371,14 +374,14 @@ describe("the whole road of a visit, in the browser", () => {
     await visibleHome(page).waitFor();
     await page.getByText("Em andamento").waitFor();
     await lookAt(run, "home-in-progress");
-    await page.getByRole("button", { name: new RegExp(form.nome) }).click();
+    await page.getByRole("button", { name: "Continuar", exact: true }).click();
     await page.getByText("Respostas recuperadas deste aparelho.").waitFor();
     await lookAt(run, "execution-restored");
-    await page.getByRole("button", { name: /^Etapa 2:/ }).click();
+    await page.getByRole("tab", { name: /^02 / }).click();
     await expect(field(page, "Volume estimado do vazamento (L)").inputValue()).resolves.toBe("8");
     await question(page, "foto_vazamento").getByText("vazamento.png").waitFor();
     await question(page, "estado_geral").getByText("carcaca.png").waitFor();
-    await page.getByRole("button", { name: /^Etapa 4:/ }).click();
+    await page.getByRole("tab", { name: /^04 / }).click();
     await fillMeasurements(page, { withReason: true });
     await fillRecords(run);
     await sign(run);

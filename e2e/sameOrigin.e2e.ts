@@ -22,10 +22,13 @@ describe("the web app served by the local Kestro server", () => {
     });
     const origin = run.kestro.url.replace("127.0.0.1", "localhost");
     await page.goto(origin);
+    await page.getByRole("button", { name: "Entrar na Velmo" }).waitFor();
+    await run.audit("sign-in");
     await page.getByRole("textbox", { name: "E-mail", exact: true }).fill(ana.email);
     await page.getByRole("textbox", { name: "Senha", exact: true }).fill(DEMO_PASSWORD_DEFAULT);
     await page.getByRole("button", { name: "Entrar na Velmo" }).click();
     await page.getByText("Olá, Ana!").waitFor();
+    await run.audit("home");
     expect(new Set(calls)).toEqual(new Set([origin]));
   });
 });

@@ -138,6 +138,8 @@ describe("sign-in and home in the browser", () => {
     ]) {
       await page.getByRole("button", { name: new RegExp(`^${card}`) }).click();
       await page.waitForURL(`**${path}`);
+      await page.getByRole("button", { name: "Voltar" }).waitFor();
+      await run.audit(path);
       await page.getByRole("button", { name: "Voltar" }).click();
       await page.waitForURL((url) => url.pathname === "/inicio");
     }

@@ -38,6 +38,7 @@ function StepNavigatorView({ tabs, currentIndex, goToStep }: StepNavigatorProps)
       </View>
       <ScrollView
         ref={scroller}
+        role="tablist"
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.tabs}
@@ -68,12 +69,16 @@ interface TabProps extends StepTab {
 
 // Plain props, so a keystroke redraws only the tab whose mark it changes.
 const Tab = memo(function Tab({ index, isCurrent, goToStep, noteStart, ...tab }: TabProps) {
-  const mark = tab.isInvalid ? "!" : tab.isComplete ? "✓" : twoDigits(index + 1);
+  const number = twoDigits(index + 1);
+  const mark = tab.isInvalid ? "!" : tab.isComplete ? "✓" : number;
+  // The spoken name starts as the tab reads ("04 Medições"); a mark in place of the number is
+  // said in words after it, so voice control finds the tab by what it shows.
+  const state = tab.isInvalid ? ", com pendências" : tab.isComplete ? ", concluída" : "";
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Etapa ${index + 1}: ${tab.title}`}
-      accessibilityState={{ selected: isCurrent }}
+      role="tab"
+      aria-label={`${number} ${tab.title}${state}`}
+      aria-selected={isCurrent}
       onPress={() => goToStep(index)}
       onLayout={(event) => noteStart(index, event.nativeEvent.layout.x)}
       style={[styles.tab, isCurrent && styles.tabCurrent, tab.isInvalid && styles.tabInvalid]}
@@ -92,8 +97,9 @@ const Tab = memo(function Tab({ index, isCurrent, goToStep, noteStart, ...tab }:
           {mark}
         </Text>
       </View>
+      {/* The leading space keeps the number and the title two words for assistive tools. */}
       <Text numberOfLines={1} style={[styles.tabTitle, isCurrent && styles.tabTitleCurrent]}>
-        {tab.title}
+        {` ${tab.title}`}
       </Text>
     </Pressable>
   );
@@ -112,7 +118,7 @@ const styles = StyleSheet.create({
     minHeight: MIN_TOUCH_SIZE,
     flexDirection: "row",
     alignItems: "center",
-    gap: 8,
+    gap: 4,
     paddingHorizontal: 10,
     paddingVertical: 8,
     borderRadius: 12,

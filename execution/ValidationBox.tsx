@@ -26,11 +26,13 @@ export function ValidationBox({ issues, serverDetails, message, showIssue }: Val
         <Pressable
           key={`issue-${index}`}
           accessibilityRole="button"
-          accessibilityLabel={`Ver ${issue.label}`}
+          // Named by what it shows ("Hora Ver"), so voice control finds it by the field's name.
           onPress={() => showIssue(issue)}
           style={styles.row}
         >
-          <Text style={styles.bullet}>•</Text>
+          <Text aria-hidden style={styles.bullet}>
+            •
+          </Text>
           <Text style={styles.label}>{issue.label}</Text>
           <Text style={styles.see}>Ver</Text>
         </Pressable>

@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from "react-native";
+import { Button } from "../ui/Button";
 import { Card } from "../ui/Card";
 import { colors } from "../ui/colors";
 import { MetaPill } from "../ui/MetaPill";
@@ -9,10 +10,12 @@ import { sectionLook as look } from "./sectionLook";
 export interface InProgressSectionProps {
   items: InProgressItem[];
   onOpen: (link: ExecutionLink) => void;
+  /** Asks first, then drops the visit from this phone. */
+  onDiscard: (item: InProgressItem) => void;
 }
 
 /** "Em andamento": visits started on this phone; each card reopens its execution. */
-export function InProgressSection({ items, onOpen }: InProgressSectionProps) {
+export function InProgressSection({ items, onOpen, onDiscard }: InProgressSectionProps) {
   if (items.length === 0) return null;
   return (
     <View style={look.section}>
@@ -20,23 +23,43 @@ export function InProgressSection({ items, onOpen }: InProgressSectionProps) {
         title="Em andamento"
         count={`${items.length} ${items.length === 1 ? "inspeção" : "inspeções"}`}
       />
-      {items.map(({ link, localStatus }) => (
-        <Card key={link.execucaoId} onPress={() => onOpen(link)}>
-          <Text style={look.title} numberOfLines={2}>
-            {link.titulo || "Inspeção"}
-          </Text>
-          {link.ativoNome ? <Text style={look.asset}>{link.ativoNome}</Text> : null}
-          <View style={styles.footer}>
-            <MetaPill label={localStatus} icon="clipboard" />
-            <Text style={styles.resume}>Continuar</Text>
-          </View>
-        </Card>
-      ))}
+      {items.map((item) => {
+        const { link, localStatus, startedLine } = item;
+        return (
+          // A tap anywhere opens it; screen readers reach its two buttons instead.
+          <Card key={link.execucaoId} onPress={() => onOpen(link)} isTapHelper>
+            <Text style={look.title} numberOfLines={2}>
+              {link.titulo || "Inspeção"}
+            </Text>
+            {link.ativoNome ? <Text style={look.asset}>{link.ativoNome}</Text> : null}
+            {startedLine ? <Text style={styles.started}>{startedLine}</Text> : null}
+            <View style={styles.footer}>
+              <MetaPill label={localStatus} icon="clipboard" />
+              <View style={styles.actions}>
+                <Button title="Descartar" variant="quiet" compact onPress={() => onDiscard(item)} />
+                <Button
+                  title="Continuar"
+                  variant="secondary"
+                  compact
+                  onPress={() => onOpen(link)}
+                />
+              </View>
+            </View>
+          </Card>
+        );
+      })}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  footer: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
-  resume: { color: colors.red, fontSize: 14, fontWeight: "700" },
+  started: { color: colors.wine, fontSize: 13, fontWeight: "700" },
+  footer: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    flexWrap: "wrap",
+    gap: 8,
+  },
+  actions: { flexDirection: "row", gap: 8 },
 });

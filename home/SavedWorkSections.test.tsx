@@ -13,6 +13,9 @@ import {
 } from "../outbox/testing/fieldServer";
 import { waitingSendCount } from "../keptWork/keptFinish";
 import { savedWork } from "./savedWork";
+import { watchAlerts } from "../execution/testing/shownAlerts";
+import { savedExecutions } from "../store/preparedWork";
+import { loadDraft } from "../store/drafts";
 import { SavedWorkSections } from "./SavedWorkSections";
 
 prepareTemporaryDevice();
@@ -39,10 +42,15 @@ function showHome(outbox: OutboxSender | null = null) {
   return rendered;
 }
 
-function prepared(id: string, titulo: string, ativoNome: string) {
+function prepared(id: string, titulo: string, ativoNome: string, started: object = {}) {
   const link = { atendimentoId: `visita-${id}`, execucaoId: id, titulo, ativoNome };
-  prepareExecution(field.userId, link, { id, titulo, ativoNome });
+  prepareExecution(field.userId, { ...link, ...started }, { id, titulo, ativoNome });
   return link;
+}
+
+function draftWith(id: string, answers: Record<string, unknown>) {
+  const state = { ...emptyDraftState(), answers: answers as ExecutionDraft["answers"] };
+  saveDraft(field.userId, id, draftFromState(state, 1, new Date(SINCE)));
 }
 
 async function keptOffline(options?: { isPrepared?: boolean }): Promise<StartedVisit> {
@@ -98,6 +106,55 @@ describe("the home's saved work", () => {
     fireEvent.press(screen.getByText("Verificação rápida · Quadro QD-07"));
     const probe = probed(String((await screen.findByTestId("probe")).props.children));
     expect(probe).toEqual({ pathname: "/execucao", params: withDraft });
+  });
+
+  it("tells apart two visits of one checklist by when each began and how far it is", async () => {
+    const titulo = "Inspeção extensa de usina · Arranjo de painéis A";
+    prepared("e-one", titulo, "Arranjo de painéis A", { iniciadaEm: SINCE, perguntas: 300 });
+    prepared("e-two", titulo, "Arranjo de painéis A", {
+      iniciadaEm: "2026-03-04T17:32:00.000Z",
+      perguntas: 300,
+    });
+    draftWith("e-two", { a: "Sim", b: 12, c: "", d: ["Trinca"] });
+    // A visit kept by an older app, without its start.
+    prepared("e-old", "Verificação rápida · Quadro QD-07", "Quadro QD-07");
+
+    showHome();
+    expect(await screen.findByText("Iniciada 04/03 09:00 · 0 de 300")).toBeTruthy();
+    expect(screen.getByText("Iniciada 04/03 14:32 · 3 de 300")).toBeTruthy();
+    expect(screen.getByText("0 respondidas")).toBeTruthy();
+  });
+
+  it("discards a started visit after naming what is lost, and keeps the one waiting to be sent", async () => {
+    const alerts = watchAlerts();
+    const kept = await keptOffline();
+    prepared("e-drop", "Verificação rápida · Quadro QD-07", "Quadro QD-07", {
+      iniciadaEm: SINCE,
+      perguntas: 4,
+    });
+    draftWith("e-drop", { identificacao_quadro: "QD-07" });
+
+    showHome();
+    await screen.findByText("Em andamento");
+    // Only the started visit offers it: the one waiting to be sent has no such button.
+    const discards = screen.getAllByRole("button", { name: "Descartar" });
+    expect(discards).toHaveLength(1);
+    fireEvent.press(discards[0]);
+    expect(alerts.shown().at(-1)).toMatchObject({ title: "Descartar inspeção?" });
+    expect(alerts.shown().at(-1)?.text).toContain(
+      '"Verificação rápida · Quadro QD-07 · Quadro QD-07"',
+    );
+    alerts.press("Manter");
+    expect(screen.getByText("Em andamento")).toBeTruthy();
+
+    fireEvent.press(discards[0]);
+    await act(async () => alerts.press("Descartar"));
+    expect(screen.queryByText("Em andamento")).toBeNull();
+    expect(loadDraft(field.userId, "e-drop")).toBeNull();
+    const left = savedExecutions(field.userId).map(({ execution }) => execution.id);
+    expect(left).toEqual([kept.executionId]);
+    expect(screen.getByText("Envio pendente")).toBeTruthy();
+    alerts.stop();
   });
 
   it("sends a pending visit by hand and drops it from the list once the server has it", async () => {

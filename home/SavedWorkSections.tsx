@@ -6,7 +6,14 @@ import { ErrorText } from "../ui/ErrorText";
 import type { OutboxSender } from "../outbox/outboxSender";
 import { InProgressSection } from "./InProgressSection";
 import { PendingSendSection } from "./PendingSendSection";
-import { savedWork, type ExecutionLink, type SavedWork } from "./savedWork";
+import { showAlert } from "../execution/systemAlert";
+import {
+  discardInProgress,
+  savedWork,
+  type ExecutionLink,
+  type InProgressItem,
+  type SavedWork,
+} from "./savedWork";
 
 export interface SavedWorkSectionsProps {
   userId: string | null | undefined;
@@ -16,6 +23,7 @@ export interface SavedWorkSectionsProps {
 
 const NO_WORK: SavedWork = { inProgress: [], pending: [] };
 const LIST_FAILED = "Não foi possível ler as inspeções guardadas neste aparelho.";
+const DISCARD_FAILED = "Não foi possível descartar a inspeção deste aparelho.";
 
 /** The home's "Envio pendente" and "Em andamento", read from this phone's store. */
 export function SavedWorkSections({ userId, outbox }: SavedWorkSectionsProps) {
@@ -72,6 +80,32 @@ export function SavedWorkSections({ userId, outbox }: SavedWorkSectionsProps) {
     [outbox, refresh],
   );
 
+  const askDiscard = useCallback(
+    (item: InProgressItem) => {
+      if (!userId) return;
+      const name = [item.link.titulo || "Inspeção", item.link.ativoNome]
+        .filter(Boolean)
+        .join(" · ");
+      const drop = () => {
+        try {
+          discardInProgress(userId, item.link.execucaoId);
+        } catch (failure) {
+          setListError(failureMessage(failure, DISCARD_FAILED));
+        }
+        refresh();
+      };
+      showAlert(
+        "Descartar inspeção?",
+        `As respostas, as fotos e os arquivos de "${name}" guardados neste aparelho serão apagados. O que já foi enviado ao servidor continua lá.`,
+        [
+          { text: "Manter", style: "cancel" },
+          { text: "Descartar", onPress: drop },
+        ],
+      );
+    },
+    [userId, refresh],
+  );
+
   // Nothing at all takes no place either: the page's gap would shift the sign-out otherwise.
   const isEmpty = work.pending.length === 0 && work.inProgress.length === 0 && !listError;
   if (!userId || isEmpty) return null;
@@ -85,7 +119,7 @@ export function SavedWorkSections({ userId, outbox }: SavedWorkSectionsProps) {
         onSendNow={(id) => void sendNow(id)}
         onOpen={open}
       />
-      <InProgressSection items={work.inProgress} onOpen={open} />
+      <InProgressSection items={work.inProgress} onOpen={open} onDiscard={askDiscard} />
     </View>
   );
 }

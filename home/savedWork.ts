@@ -1,7 +1,13 @@
 // The user's executions kept on this phone, as the home sections list them.
 import { loadDraft } from "../store/drafts";
-import { savedExecutions, type LocalStatus, type SavedExecution } from "../store/preparedWork";
+import {
+  removePreparedExecution,
+  savedExecutions,
+  type LocalStatus,
+  type SavedExecution,
+} from "../store/preparedWork";
 import { readDraft, type ExecutionDraft, type SyncError } from "../keptWork/draftFormat";
+import { isNonEmpty } from "../rules/values";
 
 /** The four parameters that open "/execucao". */
 export interface ExecutionLink {
@@ -14,6 +20,10 @@ export interface ExecutionLink {
 export interface InProgressItem {
   link: ExecutionLink;
   localStatus: LocalStatus;
+  /** "Iniciada 25/12 14:32 · 12 de 300": tells apart visits of one checklist. */
+  startedLine: string;
+  ativoId: string;
+  formularioId: string;
 }
 
 export interface PendingItem {
@@ -45,13 +55,38 @@ function linkOf({ job, execution }: SavedExecution, draft: ExecutionDraft | null
   };
 }
 
+function answeredCount(answers: Record<string, unknown> | undefined): number {
+  return Object.values(answers ?? {}).filter(isNonEmpty).length;
+}
+
+/** "Iniciada 25/12 14:32 · 12 de 300", leaving out what the phone does not know. */
+export function startedLine(startedAt: string, answered: number, total: unknown): string {
+  const started = momentLabel(startedAt).replace(" às ", " ");
+  const count =
+    typeof total === "number"
+      ? `${answered} de ${total}`
+      : `${answered} respondida${answered === 1 ? "" : "s"}`;
+  return [started ? `Iniciada ${started}` : "", count].filter(Boolean).join(" · ");
+}
+
 export function savedWork(userId: string): SavedWork {
   const work: SavedWork = { inProgress: [], pending: [] };
   for (const saved of savedExecutions(userId)) {
     const draft = readDraft(loadDraft(userId, saved.execution.id));
     const link = linkOf(saved, draft);
     if (!saved.pending) {
-      work.inProgress.push({ link, localStatus: saved.localStatus });
+      const answers = draft?.answers;
+      work.inProgress.push({
+        link,
+        localStatus: saved.localStatus,
+        startedLine: startedLine(
+          text(saved.job, "iniciadaEm"),
+          answeredCount(answers),
+          (saved.job as Record<string, unknown> | null)?.perguntas,
+        ),
+        ativoId: text(saved.job, "ativoId"),
+        formularioId: text(saved.job, "formularioId"),
+      });
       continue;
     }
     const item: PendingItem = { link, since: draft?.sync?.since ?? "" };
@@ -59,6 +94,28 @@ export function savedWork(userId: string): SavedWork {
     work.pending.push(item);
   }
   return work;
+}
+
+/** The visit of this checklist for this equipment already started on this phone, if any. */
+export function visitInProgress(
+  userId: string,
+  ativoId: string,
+  formularioId: string,
+): InProgressItem | undefined {
+  if (!ativoId || !formularioId) return undefined;
+  return savedWork(userId).inProgress.find(
+    (item) => item.ativoId === ativoId && item.formularioId === formularioId,
+  );
+}
+
+/**
+ * Drops a started visit from this phone: its draft and kept files. A visit waiting to be sent
+ * is refused, since only its send or its refusal may end it.
+ */
+export function discardInProgress(userId: string, executionId: string): void {
+  if (readDraft(loadDraft(userId, executionId))?.sync)
+    throw new Error("Esta inspeção aguarda envio e não pode ser descartada.");
+  removePreparedExecution(userId, executionId);
 }
 
 const saoPauloClock = new Intl.DateTimeFormat("pt-BR", {

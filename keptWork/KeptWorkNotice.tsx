@@ -11,6 +11,8 @@ export interface KeptWorkLines {
   writeError: string;
   /** "Desfazer" of a restored draft, while it is offered. */
   undo: (() => void) | undefined;
+  /** "Recuperar" answers kept aside that still fit the record: they swap with the shown ones. */
+  recover: (() => void) | undefined;
   /** Files kept on the device after their upload failed. */
   pendingUploadCount: number;
   /** "Enviar arquivos": sends them again. */
@@ -25,16 +27,16 @@ function uploadsLine(count: number): string {
 
 /** The quiet lines about this phone's copy of the execution, and a draft that could not be written. */
 export function KeptWorkNotice({ work }: { work: KeptWorkLines }) {
-  const { notices, writeError, undo, pendingUploadCount, sendUploads } = work;
+  const { notices, writeError, undo, recover, pendingUploadCount, sendUploads } = work;
+  const action = undo
+    ? { title: "Desfazer", onPress: undo }
+    : recover
+      ? { title: "Recuperar", onPress: recover }
+      : undefined;
   return (
     <>
       <ErrorText>{writeError}</ErrorText>
-      {notices.length > 0 ? (
-        <NoticeRow
-          lines={notices}
-          action={undo ? { title: "Desfazer", onPress: undo } : undefined}
-        />
-      ) : null}
+      {notices.length > 0 ? <NoticeRow lines={notices} action={action} /> : null}
       {pendingUploadCount > 0 ? (
         <NoticeRow
           lines={[uploadsLine(pendingUploadCount)]}

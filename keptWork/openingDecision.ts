@@ -8,6 +8,9 @@ import { decideRestore } from "./restoreDecision";
 export const HELD_NOTICE =
   "Esta inspeção foi concluída neste aparelho e aguarda envio ao servidor. Ela será enviada assim que a rede voltar; até lá, as respostas ficam só para consulta.";
 
+/** Answers kept aside that would apply as they are: offered back with "Recuperar". */
+export const ASIDE_OFFERED = "Há respostas deste aparelho guardadas à parte.";
+
 interface Lines {
   notices: string[];
   /** A draft kept aside, on this opening or an earlier one: carried along with every write. */

@@ -54,6 +54,7 @@ export function useKeptExecution(
   const uploads = useWaitingUploads(userId, executionId);
   const opening = useOpening(screen, userId, uploads.reset);
   const isHeld = opening?.kind === "held";
+  const { notices, undo, recover, aside } = useRestoredUndo(opening, screen, uploads);
   // Nothing is written before the decision, for a kept finish, or over a draft that did not read.
   const mayWrite =
     opening !== undefined && opening.kind !== "held" && opening.kind !== "unreadable";
@@ -62,7 +63,7 @@ export function useKeptExecution(
     executionId,
     state: mayWrite ? draftStateOf(state, uploads.list) : null,
     revisao: state.execution?.revisao,
-    aside: opening?.aside ?? null,
+    aside,
   });
   // Once the finish went through, or was kept for the outbox, there is nothing left to ask about.
   const [isDone, setIsDone] = useState(false);
@@ -85,11 +86,7 @@ export function useKeptExecution(
     },
   };
 
-  const leave = useLeave(
-    { userId, executionId, autosave, aside: opening?.aside ?? null, isDone },
-    goBack,
-  );
-  const { notices, undo } = useRestoredUndo(opening, screen, uploads.reset);
+  const leave = useLeave({ userId, executionId, autosave, aside, isDone }, goBack);
   const { finish, sendUploads } = useKeptFinish(screen, isHeld, uploads);
 
   const { actions } = screen;
@@ -103,8 +100,15 @@ export function useKeptExecution(
   );
   const pendingUploadCount = uploads.list.length;
   const lines = useMemo<KeptWorkLines>(
-    () => ({ notices, writeError: autosave.writeError, undo, pendingUploadCount, sendUploads }),
-    [notices, autosave.writeError, undo, pendingUploadCount, sendUploads],
+    () => ({
+      notices,
+      writeError: autosave.writeError,
+      undo,
+      recover,
+      pendingUploadCount,
+      sendUploads,
+    }),
+    [notices, autosave.writeError, undo, recover, pendingUploadCount, sendUploads],
   );
   return { shown, lines, leave };
 }

@@ -268,6 +268,31 @@ describe("starting an inspection", () => {
     });
   });
 
+  it('offers "Continuar" for the visit of this checklist already started on this phone', async () => {
+    const firstVisit = showChecklists(fromManual(QUADRO));
+    await loaded();
+    fireEvent.press(startButtonOf(form.id));
+    const first = await landed();
+    firstVisit.unmount();
+    const [prepared] = preparedWork.savedExecutions(ANA_ID);
+    expect(prepared.job).toMatchObject({ ativoId: QUADRO.id, formularioId: form.id });
+    const before = await visitCount(QUADRO.id);
+    kestro.sent.length = 0;
+
+    showChecklists(fromManual(QUADRO));
+    await loaded();
+    expect(screen.getAllByRole("button", { name: "Continuar" })).toHaveLength(1);
+    expect(screen.getAllByRole("button", { name: "Começar nova inspeção" })).toHaveLength(1);
+    // The other checklists were not started here: they offer only the start.
+    expect(startButtons()).toHaveLength(OFFERED.length - 1);
+    fireEvent.press(screen.getByRole("button", { name: "Continuar" }));
+
+    const again = await landed();
+    expect(again).toEqual(first);
+    expect(kestro.sent.filter(({ method }) => method === "POST")).toEqual([]);
+    expect(await visitCount(QUADRO.id)).toBe(before);
+  });
+
   it.each([
     { failing: "the check-in", path: /\/checkin$/ },
     { failing: "the execution", path: /\/execucoes$/ },

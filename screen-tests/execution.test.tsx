@@ -27,7 +27,8 @@ afterEach(async () => {
 const API = "/velmo/api";
 const SIMULATED_500 = "Falha simulada pelo controle de testes do Kestro (500).";
 
-const tab = (title: string) => screen.getByRole("button", { name: new RegExp(`: ${title}$`) });
+const tab = (title: string) =>
+  screen.getByRole("tab", { name: new RegExp(`^\\d+ .*${title}(,|$)`) });
 const card = (key: string) => screen.getByTestId(`question-${key}`);
 const input = (key: string) => within(card(key)).UNSAFE_getByType(TextInput);
 const finishButton = () => screen.getByRole("button", { name: "Concluir inspeção" });
@@ -153,7 +154,7 @@ describe("a blocked finish", () => {
     expect(screen.getByText("2 campos precisam de atenção.")).toBeTruthy();
     expect(within(tab("Dados gerais")).queryByText("!")).toBeNull();
 
-    fireEvent.press(screen.getByRole("button", { name: "Ver Hora" }));
+    fireEvent.press(screen.getByRole("button", { name: "Hora" }));
     await waitFor(() => expect(lastFocused() === input("hora").instance).toBe(true));
     expect(screen.getByText("2 / 3")).toBeTruthy();
     typeInto("hora", "09:30");
@@ -369,7 +370,7 @@ describe("the finish road", () => {
     expect(
       screen.getByText("respostas[1].valor: Texto longo demais (máximo de 64 caracteres)."),
     ).toBeTruthy();
-    expect(screen.queryByRole("button", { name: /^Ver / })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Ver" })).toBeNull();
   });
 });
 

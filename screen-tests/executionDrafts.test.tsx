@@ -9,6 +9,7 @@ import { hardware, resetHardware } from "../execution/platform/fakeHardware.node
 import { fileFolder } from "../execution/testing/mediaKit";
 import type { ExecutionRecord } from "../rules/executionRecord";
 import type { ExecutionDraft } from "../keptWork/draftFormat";
+import { ASIDE_OFFERED } from "../keptWork/openingDecision";
 import { watchAlerts, type AlertWatch } from "../execution/testing/shownAlerts";
 import { loadDraft } from "../store/drafts";
 import { rememberUser } from "../store/history";
@@ -107,22 +108,38 @@ function fillAndGoToLastStep() {
 }
 
 describe("the draft of an open execution", () => {
-  it("is written as the technician types, restored on reopening, and undone back to the server's answers", async () => {
+  it("is written as the technician types, restored on reopening, and undone with the restored answers kept aside", async () => {
     const visit = await startQuickVisit();
     const first = await openLoaded(visit);
     await typeAndKeep(visit, "QD-07 com tampa trincada");
     expect(stored(visit)).toMatchObject({ version: 1, revisao: visit.execution.revisao });
     first.unmount();
 
-    await openLoaded(visit);
+    const second = await openLoaded(visit);
     expect(input("identificacao_quadro").props.value).toBe("QD-07 com tampa trincada");
     expect(screen.getByText(RESTORED)).toBeTruthy();
+    // A thumb's size, drawn: not a small link with a widened hit area.
+    expect(button("Desfazer")).toHaveStyle({ minWidth: 44, minHeight: 44 });
 
     fireEvent.press(button("Desfazer"));
     expect(input("identificacao_quadro").props.value ?? "").toBe("");
     expect(screen.queryByText(RESTORED)).toBeNull();
-    // The server's answers are now the draft: reopening shows them without a notice.
+    // The server's answers are now the draft, and the restored ones wait beside it.
     await waitFor(() => expect(stored(visit)?.answers.identificacao_quadro).toBeUndefined());
+    expect(stored(visit)?.aside).toMatchObject({
+      answers: { identificacao_quadro: "QD-07 com tampa trincada" },
+    });
+    second.unmount();
+
+    await openLoaded(visit);
+    expect(input("identificacao_quadro").props.value ?? "").toBe("");
+    expect(screen.getByText(ASIDE_OFFERED)).toBeTruthy();
+    fireEvent.press(button("Recuperar"));
+    expect(input("identificacao_quadro").props.value).toBe("QD-07 com tampa trincada");
+    expect(screen.queryByText(ASIDE_OFFERED)).toBeNull();
+    await waitFor(() =>
+      expect(stored(visit)?.answers.identificacao_quadro).toBe("QD-07 com tampa trincada"),
+    );
   });
 
   it.each([
@@ -308,7 +325,7 @@ describe("the draft of an open execution", () => {
   it("keeps a photo whose upload failed, and sends it after a restart under its first key", async () => {
     const visit = await kit.startVisit(DEMO_CHECKLISTS.transformador);
     const first = await openLoaded(visit);
-    fireEvent.press(screen.getByRole("button", { name: /^Etapa .*Parte externa$/ }));
+    fireEvent.press(screen.getByRole("tab", { name: /^\d+ .*Parte externa(,|$)/ }));
     fireEvent.press(within(card("vazamento")).getByRole("radio", { name: "Sim" }));
     hardware.gallery = () => ({ uri: photo, fileName: "vazamento.png", mimeType: "image/png" });
     await kit.fault({ prefix: `${API}/arquivos`, status: 500, count: 1 });
@@ -486,7 +503,7 @@ describe("the finish", () => {
         "O servidor recusou o envio desta inspeção: Falha simulada pelo controle de testes do Kestro (422).",
       ),
     ).toBeTruthy();
-    fireEvent.press(screen.getByRole("button", { name: /^Etapa 1:/ }));
+    fireEvent.press(screen.getByRole("tab", { name: /^01 / }));
     expect(input("identificacao_quadro").props.value).toBe("QD-31");
     expect(input("identificacao_quadro").props.editable).not.toBe(false);
   });
@@ -497,7 +514,7 @@ describe("the finish", () => {
 
     await openLoaded(visit);
     expect(screen.getByText(/aguarda envio ao servidor/)).toBeTruthy();
-    fireEvent.press(screen.getByRole("button", { name: /^Etapa 1:/ }));
+    fireEvent.press(screen.getByRole("tab", { name: /^01 / }));
     expect(input("identificacao_quadro").props.value).toBe("QD-31");
     expect(input("identificacao_quadro").props.editable).toBe(false);
     fireEvent.press(button("Próxima etapa"));
@@ -517,7 +534,7 @@ describe("home", () => {
     const { savedWork } =
       jest.requireActual<typeof import("../home/savedWork")>("../home/savedWork");
     expect(savedWork(userId).inProgress).toEqual([
-      {
+      expect.objectContaining({
         link: {
           atendimentoId: visit.visitId,
           execucaoId: visit.execution.id,
@@ -525,7 +542,7 @@ describe("home", () => {
           ativoNome: "QGBT",
         },
         localStatus: "Preparado",
-      },
+      }),
     ]);
   });
 

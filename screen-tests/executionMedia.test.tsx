@@ -44,7 +44,7 @@ const SIMULATED_500 = "Falha simulada pelo controle de testes do Kestro (500).";
 const galleryPhoto: PickedAsset = { uri: photo, fileName: "vazamento.png", mimeType: "image/png" };
 
 const tab = (title: string) =>
-  screen.getByRole("button", { name: new RegExp(`^Etapa .*${title}$`) });
+  screen.getByRole("tab", { name: new RegExp(`^\\d+ .*${title}(,|$)`) });
 const card = (key: string) => screen.getByTestId(`question-${key}`);
 const inCard = (key: string) => within(card(key));
 const button = (name: string) => screen.getByRole("button", { name });

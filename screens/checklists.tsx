@@ -58,6 +58,7 @@ import { Page } from "../ui/Page";
 import { SavedCopyNotice } from "../ui/SavedCopyNotice";
 import { useGoBack } from "../ui/useGoBack";
 import { useIsMounted } from "../ui/useIsMounted";
+import { visitInProgress, type ExecutionLink } from "../home/savedWork";
 
 const FORMS_FAILED = "Não foi possível carregar os checklists.";
 const ASSET_FAILED = "Não foi possível carregar o equipamento.";
@@ -122,21 +123,68 @@ function keptStart(
 /** The started execution on the device; the visit is on the server even if this write fails. */
 async function recordOnDevice(
   started: StartedVisit,
-  titulo: string,
+  form: ChecklistForm,
+  ativoId: string | undefined,
   ativoNome: string | undefined,
 ) {
   try {
     const userId = (await getCachedUser())?.id ?? rememberedUser();
     if (!userId) return;
     const { atendimentoId, execucaoId } = started;
+    const titulo = form.nome;
+    // What home shows of it and what finds it again: when it began, its size, form and equipment.
+    const perguntas = Array.isArray(form.perguntas) ? form.perguntas.length : undefined;
+    const iniciadaEm = new Date().toISOString();
     prepareExecution(
       userId,
-      { atendimentoId, execucaoId, titulo, ativoNome },
+      {
+        atendimentoId,
+        execucaoId,
+        titulo,
+        ativoNome,
+        ativoId,
+        formularioId: form.id,
+        iniciadaEm,
+        perguntas,
+      },
       { id: execucaoId, titulo, ativoNome },
     );
   } catch {
     // The execution screen loads from the server; only the offline list misses this one.
   }
+}
+
+/** Per shown form, the visit of it for this equipment already started on this phone. */
+function useInProgress(
+  ativoId: string | undefined,
+  forms: readonly ChecklistForm[],
+): Record<string, ExecutionLink> {
+  const [userId, setUserId] = useState<string | null>(null);
+  useEffect(() => {
+    let isCurrent = true;
+    void getCachedUser()
+      .then((user) => user?.id ?? rememberedUser())
+      .catch(() => null)
+      .then((id) => {
+        if (isCurrent) setUserId(id ?? null);
+      });
+    return () => {
+      isCurrent = false;
+    };
+  }, []);
+  return useMemo(() => {
+    const found: Record<string, ExecutionLink> = {};
+    if (!userId || !ativoId) return found;
+    for (const form of forms) {
+      try {
+        const item = visitInProgress(userId, ativoId, form.id);
+        if (item) found[form.id] = item.link;
+      } catch {
+        // The phone's list could not be read: only "Começar inspeção" is offered.
+      }
+    }
+    return found;
+  }, [userId, ativoId, forms]);
 }
 
 export default function Checklists() {
@@ -245,7 +293,7 @@ export default function Checklists() {
         forgetStart(started.deviceId);
         const server = { atendimentoId: started.progress.visitId ?? "", execucaoId: "" };
         server.execucaoId = started.progress.execution?.id ?? "";
-        await recordOnDevice(server, form.nome, ativoNome);
+        await recordOnDevice(server, form, ativoId, ativoNome);
         opened(server);
       } catch (error) {
         // Out of reach at any of the three calls: the visit opens on the phone at once, and the
@@ -276,6 +324,9 @@ export default function Checklists() {
   }
 
   const history = detail?.historico ?? [];
+  const inProgress = useInProgress(ativoId, shownForms);
+  const resume = (link: ExecutionLink) =>
+    router.replace({ pathname: "/execucao", params: { ...link } });
 
   return (
     <Page
@@ -313,9 +364,18 @@ export default function Checklists() {
               </View>
               <Text style={styles.muted}>{formDescription(form.descricao)}</Text>
               <MetaPill icon="list" label={questionCount(form)} />
+              {inProgress[form.id] ? (
+                <Button
+                  title="Continuar"
+                  icon="arrow"
+                  disabled={busyFormId !== ""}
+                  onPress={() => resume(inProgress[form.id])}
+                />
+              ) : null}
               <Button
-                title="Começar inspeção"
-                icon="arrow"
+                title={inProgress[form.id] ? "Começar nova inspeção" : "Começar inspeção"}
+                variant={inProgress[form.id] ? "secondary" : "primary"}
+                icon={inProgress[form.id] ? undefined : "arrow"}
                 busy={busyFormId === form.id}
                 disabled={busyFormId !== ""}
                 onPress={() => void start(form)}

@@ -228,14 +228,17 @@ function ActionCard({
   onPress,
 }: ActionCardProps) {
   return (
-    <Card tone={tone} onPress={onPress} accessibilityLabel={`${title}. ${text}`}>
+    // Named by its own texts, so the spoken name is what the card shows.
+    <Card tone={tone} onPress={onPress}>
       <View style={styles.actionRow}>
         <IconTile name={icon} color={iconColor} bg={iconBg} />
         <View style={styles.actionText}>
           <Text style={styles.actionTitle}>{title}</Text>
           <Text style={styles.muted}>{text}</Text>
         </View>
-        <Text style={styles.chevron}>›</Text>
+        <Text aria-hidden style={styles.chevron}>
+          ›
+        </Text>
       </View>
     </Card>
   );
@@ -279,5 +282,5 @@ const styles = StyleSheet.create({
   chevron: { color: colors.red, fontSize: 26 },
   placeholder: { opacity: 0, pointerEvents: "none" },
   signOut: { ...thumbArea, alignSelf: "center", paddingHorizontal: 12 },
-  signOutText: { color: colors.faint, fontWeight: "700" },
+  signOutText: { color: colors.muted, fontWeight: "700" },
 });

@@ -9,8 +9,6 @@ export type CardProps = {
   onPress?: () => void;
   tone?: CardTone;
   style?: StyleProp<ViewStyle>;
-  /** What a screen reader says for a card that takes taps, in place of all of its texts. */
-  accessibilityLabel?: string;
   /**
    * The tap only helps reach a control inside the card: screen readers and the keyboard go to
    * that control, and the card is no button of its own, which would say every text twice.
@@ -23,7 +21,6 @@ export function Card({
   onPress,
   tone = "default",
   style,
-  accessibilityLabel,
   isTapHelper = false,
 }: CardProps) {
   const look = [styles.card, toneStyles[tone]];
@@ -36,7 +33,6 @@ export function Card({
   return (
     <Pressable
       accessibilityRole={isTapHelper ? undefined : "button"}
-      accessibilityLabel={accessibilityLabel}
       accessible={!isTapHelper}
       focusable={!isTapHelper}
       onPress={onPress}

@@ -32,7 +32,7 @@ describe("Page step block", () => {
 
       expect(screen.getByText("Etapa 02 de 08")).toBeOnTheScreen();
       expect(screen.queryByText(/%$/)?.props.children ?? null).toBe(percent);
-      const bar = screen.getByRole("progressbar");
+      const bar = screen.getByRole("progressbar", { name: "Progresso: Etapa 02 de 08" });
       expect(bar).toHaveAccessibilityValue({ min: 0, max: 100, now: Math.round(barPercent) });
       expect(hostChildren(bar)[0]).toHaveStyle({ width: `${barPercent}%` });
     },

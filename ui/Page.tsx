@@ -108,8 +108,12 @@ function StepBlock({ label, progress }: { label: string; progress?: number }) {
       </View>
       <View
         accessible
-        accessibilityRole="progressbar"
-        accessibilityValue={{ min: 0, max: 100, now: Math.round(filled * 100) }}
+        role="progressbar"
+        // The label says what the bar measures ("INSPEÇÃO · 12 DE 300").
+        aria-label={`Progresso: ${label}`}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(filled * 100)}
         style={styles.track}
       >
         <View style={[styles.trackFill, { width: `${filled * 100}%` }]} />

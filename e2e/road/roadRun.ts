@@ -7,6 +7,7 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { startKestro, type RunningKestro } from "../../backend/app";
+import { audit, noteVisits } from "../axe";
 import { CHROMIUM_ARGS, chromiumPath, kestroControl, type KestroControl } from "../harness";
 import { E2E_PORT, SCREENSHOT_DIR, WEB_EXPORT_DIR } from "../settings";
 
@@ -19,8 +20,10 @@ export interface RoadRun extends KestroControl {
   readonly page: Page;
   readonly context: BrowserContext;
   kestro: RunningKestro;
-  /** The road's screenshots, at the phone size and on a desktop width. */
+  /** The road's screenshots, at the phone size and on a desktop width, and the axe audit. */
   screenshots(name: string): Promise<void>;
+  /** The axe audit alone, for a screen the test does not keep a picture of. */
+  audit(name: string): Promise<void>;
   /** Kills the browser with no warning, as a killed app, and opens it again on the same profile. */
   killAndReopen(): Promise<void>;
   /** Reads the server's database file directly, for what its API does not list. */
@@ -52,6 +55,7 @@ export async function openRoad(chromiumArgs: string[]): Promise<RoadRun> {
     });
     await context.setGeolocation(FAKE_POSITION);
     const page = context.pages()[0] ?? (await context.newPage());
+    noteVisits(page);
     await page.goto(kestro.url);
     return { context, page };
   };
@@ -77,7 +81,9 @@ export async function openRoad(chromiumArgs: string[]): Promise<RoadRun> {
         await page.setViewportSize(viewport);
         await page.screenshot({ path: path.join(SCREENSHOT_DIR, `road-${name}-${size}.png`) });
       }
+      await audit(page, name);
     },
+    audit: (name) => audit(current.page, name),
     async killAndReopen() {
       // Killed, not closed: a closing browser would still tell the page it is going away.
       const pids = execFileSync("pgrep", ["-f", "--", `--user-data-dir=${profileDir}`], {

@@ -20,11 +20,13 @@ export function ChoiceRow({
   onPress,
   isInline,
 }: ChoiceRowProps) {
+  const isSquare = role === "checkbox";
   return (
     <Pressable
-      accessibilityRole={role}
-      accessibilityLabel={label}
-      accessibilityState={{ checked: isSelected, disabled }}
+      role={role}
+      // The web reads the aria props only; a phone reads them as its accessibility state.
+      aria-checked={isSelected}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={[
@@ -34,8 +36,9 @@ export function ChoiceRow({
         disabled && styles.disabled,
       ]}
     >
-      <View style={[styles.mark, isSelected && styles.markSelected]}>
-        {isSelected ? <View style={styles.dot} /> : null}
+      {/* Round marks for one answer, square ones where several may be chosen. */}
+      <View style={[styles.mark, isSquare && styles.square, isSelected && styles.markSelected]}>
+        {isSelected ? <View style={[styles.dot, isSquare && styles.squareDot]} /> : null}
       </View>
       <Text style={[styles.label, isSelected && styles.labelSelected]}>{label}</Text>
     </Pressable>
@@ -68,8 +71,10 @@ const styles = StyleSheet.create({
     borderColor: colors.line,
     backgroundColor: colors.white,
   },
+  square: { borderRadius: 5 },
   markSelected: { borderColor: colors.red },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.red },
+  squareDot: { borderRadius: 2 },
   label: { flexShrink: 1, color: colors.ink, fontSize: 15 },
   labelSelected: { color: colors.redDark, fontWeight: "700" },
 });

@@ -1,4 +1,5 @@
-import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { isMediaType } from "../../rules/answers";
 import type { EvidencePhoto, QuestionSnapshot } from "../../rules/executionRecord";
 import { Button } from "../../ui/Button";
 import { colors } from "../../ui/colors";
@@ -69,6 +70,13 @@ export function EvidenceArea(props: EvidenceAreaProps) {
             disabled={locked || props.uploadingKey !== undefined}
             onPress={() => actions.addEvidence(question)}
           />
+          {/* A file question says its own sending in its file line. */}
+          {props.uploadingKey === key && !isMediaType(question.tipo) ? (
+            <View accessibilityLiveRegion="polite" aria-live="polite" style={styles.row}>
+              <ActivityIndicator size="small" color={colors.red} />
+              <Text style={styles.sending}>Enviando foto de evidência…</Text>
+            </View>
+          ) : null}
           {photos.map((photo) => (
             <EvidenceRow
               key={photo.arquivoId}
@@ -141,7 +149,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", gap: 10 },
   thumb: { width: 64, height: 64, borderRadius: 10, backgroundColor: colors.line },
   thumbWaiting: { alignItems: "center", justifyContent: "center", backgroundColor: colors.paper },
-  waiting: { color: colors.faint, fontSize: 11 },
+  waiting: { color: colors.muted, fontSize: 11 },
+  sending: { color: colors.muted, fontSize: 13 },
   rowText: { flex: 1, gap: 2 },
   photoName: { color: colors.ink, fontSize: 14, fontWeight: "600" },
   sent: { color: colors.green, fontSize: 12 },

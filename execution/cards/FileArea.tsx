@@ -1,8 +1,9 @@
-import { Image, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from "react-native";
 import type { AnswerValue, FileAnswer, MediaQuestionType } from "../../rules/executionRecord";
 import { Button } from "../../ui/Button";
 import { colors } from "../../ui/colors";
 import { useFileImageSource } from "../media/fileImageSource";
+import { playRecording } from "../platform/audioPlayback";
 import type { CardActions } from "./cardActions";
 
 interface FileAreaProps {
@@ -45,8 +46,8 @@ export function FileArea(props: FileAreaProps) {
     type === "AUDIO"
       ? actions.setRecordingKey(questionKey)
       : actions.attachFile(questionKey, type, true);
-  const name =
-    uploadingKey === questionKey ? "Anexando…" : file?.nome || "Nenhum arquivo selecionado";
+  const isSending = uploadingKey === questionKey;
+  const name = isSending ? "Anexando…" : file?.nome || "Nenhum arquivo selecionado";
 
   return (
     <View style={styles.area}>
@@ -66,7 +67,35 @@ export function FileArea(props: FileAreaProps) {
           />
         </View>
       </View>
-      <Text style={[styles.name, file?.nome ? styles.nameAttached : null]}>{name}</Text>
+      {/* Said as it changes, so the sending and its end are heard, not only seen. */}
+      <View accessibilityLiveRegion="polite" aria-live="polite" style={styles.nameRow}>
+        {isSending ? <ActivityIndicator size="small" color={colors.red} /> : null}
+        <Text style={[styles.name, file?.nome && !isSending ? styles.nameAttached : null]}>
+          {name}
+        </Text>
+        {type === "AUDIO" && file?.uri && !isSending ? (
+          // A recording made on this phone can be heard before the finish.
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => playRecording(file.uri ?? "")}
+            style={styles.textButton}
+          >
+            <Text style={styles.textButtonLabel}>Ouvir</Text>
+          </Pressable>
+        ) : null}
+        {file && !isSending ? (
+          // The answer goes back to none; choosing or taking another replaces it as well.
+          <Pressable
+            accessibilityRole="button"
+            aria-disabled={isInert}
+            disabled={isInert}
+            onPress={() => actions.setAnswer(questionKey, null)}
+            style={styles.textButton}
+          >
+            <Text style={[styles.textButtonLabel, isInert && styles.removeOff]}>Remover</Text>
+          </Pressable>
+        ) : null}
+      </View>
       {type === "IMAGEM" && file ? (
         <PhotoPreview
           file={file}
@@ -102,8 +131,12 @@ const styles = StyleSheet.create({
   area: { gap: 10 },
   buttons: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
   button: { flexGrow: 1, flexBasis: 140 },
-  name: { color: colors.faint, fontSize: 13 },
+  nameRow: { flexDirection: "row", alignItems: "center", gap: 8 },
+  name: { flexShrink: 1, color: colors.muted, fontSize: 13 },
+  textButton: { minWidth: 44, minHeight: 44, alignItems: "center", justifyContent: "center" },
+  textButtonLabel: { color: colors.red, fontSize: 13, fontWeight: "700" },
+  removeOff: { opacity: 0.55 },
   nameAttached: { color: colors.green, fontWeight: "600" },
-  waiting: { color: colors.faint, fontSize: 13, fontStyle: "italic" },
+  waiting: { color: colors.muted, fontSize: 13, fontStyle: "italic" },
   preview: { width: 72, height: 72, borderRadius: 10, backgroundColor: colors.line },
 });

@@ -2,6 +2,7 @@ import { Image } from "react-native";
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import type { QuestionSnapshot } from "../../rules/executionRecord";
 import type { CardActions } from "./cardActions";
+import { hardware } from "../platform/fakeHardware.node";
 import { QuestionCard, type QuestionCardProps } from "./QuestionCard";
 
 function actions(): jest.Mocked<CardActions> {
@@ -176,6 +177,31 @@ describe("choice cards", () => {
     fireEvent.press(screen.getByRole("radio", { name: "Rótulo vazio" }));
     expect(given.setAnswer).toHaveBeenCalledWith("q", "Rótulo vazio");
   });
+
+  it.each([
+    { permiteMultiplas: false, value: "Trinca", role: "radio" },
+    { permiteMultiplas: true, value: ["Trinca"], role: "checkbox" },
+  ] satisfies {
+    permiteMultiplas: boolean;
+    value: string | string[];
+    role: "radio" | "checkbox";
+  }[])(
+    "tells a screen reader which option is chosen, as $role when several are allowed is $permiteMultiplas",
+    ({ permiteMultiplas, value, role }) => {
+      renderCards([
+        {
+          question: question({
+            tipo: "ALTERNATIVA",
+            opcoes: ["Trinca", "Sujeira"],
+            permiteMultiplas,
+          }),
+          value,
+        },
+      ]);
+      expect(screen.getByRole(role, { name: "Trinca", checked: true })).toBeTruthy();
+      expect(screen.getByRole(role, { name: "Sujeira", checked: false })).toBeTruthy();
+    },
+  );
 });
 
 describe("busy operations", () => {
@@ -206,6 +232,50 @@ describe("busy operations", () => {
     expect(screen.getByRole("button", { name: "◎ Obtendo localização…" })).toBeDisabled();
     expect(screen.getByRole("button", { name: "◎ Obter localização" })).toBeDisabled();
     expect(screen.getByRole("button", { name: "Escolher arquivo" })).toBeEnabled();
+  });
+});
+
+describe("file answers", () => {
+  const video = { arquivoId: "v1", nome: "ruido.mp4", contentType: "video/mp4" };
+
+  it.each([
+    { tipo: "VIDEO", locked: false },
+    { tipo: "ARQUIVO", locked: true },
+  ] satisfies { tipo: QuestionSnapshot["tipo"]; locked: boolean }[])(
+    "removes a $tipo answer back to none unless locked ($locked)",
+    ({ tipo, locked }) => {
+      const given = renderCards([{ question: question({ tipo }), value: video, locked }]);
+      const remove = screen.getByRole("button", { name: "Remover" });
+      fireEvent.press(remove);
+      if (locked) expect(given.setAnswer).not.toHaveBeenCalled();
+      else expect(given.setAnswer).toHaveBeenCalledWith("q", null);
+    },
+  );
+
+  it("plays back a recording made on this phone, and offers no playback for one on the server only", () => {
+    renderCards([
+      {
+        question: question({ tipo: "AUDIO" }),
+        value: { arquivoId: "a1", nome: "relato.m4a", uri: "file:///relato.m4a" },
+      },
+      { question: question({ tipo: "AUDIO" }), value: { arquivoId: "a2", nome: "antigo.m4a" } },
+    ]);
+    const plays = screen.getAllByRole("button", { name: "Ouvir" });
+    expect(plays).toHaveLength(1);
+    fireEvent.press(plays[0]);
+    expect(hardware.calls).toContain("play:file:///relato.m4a");
+  });
+
+  it("says an evidence photo is being sent on its own question only", () => {
+    renderCards(
+      [
+        { question: question({ chave: "estado", tipo: "ALTERNATIVA", permiteEvidencias: true }) },
+        { question: question({ chave: "outro", tipo: "TEXTO", permiteEvidencias: true }) },
+      ],
+      { uploadingKey: "estado", evidenceOpenChoice: true },
+    );
+    expect(screen.getAllByText("Enviando foto de evidência…")).toHaveLength(1);
+    expect(screen.queryByRole("button", { name: "Remover" })).toBeNull();
   });
 });
 

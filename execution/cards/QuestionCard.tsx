@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: colors.red, fontSize: 12, fontWeight: "800" },
   type: { flex: 1, color: colors.muted, fontSize: 11, fontWeight: "700", letterSpacing: 0.8 },
-  tag: { color: colors.faint, fontSize: 11, fontWeight: "700", letterSpacing: 0.6 },
+  tag: { color: colors.muted, fontSize: 11, fontWeight: "700", letterSpacing: 0.6 },
   tagRequired: { color: colors.red },
   title: { color: colors.ink, fontSize: 16, fontWeight: "700", lineHeight: 22 },
   asterisk: { color: colors.red },

@@ -23,7 +23,9 @@ export function QuickButton({ title, accessibilityLabel, disabled, onPress }: Qu
         pressed && styles.pressed,
       ]}
     >
-      <Text style={styles.symbol}>◎</Text>
+      <Text aria-hidden style={styles.symbol}>
+        ◎
+      </Text>
       <Text style={styles.title}>{title}</Text>
     </Pressable>
   );

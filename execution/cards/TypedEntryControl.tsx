@@ -24,9 +24,10 @@ interface TypedEntryProps {
 }
 
 const QUICK_FILL = {
-  DATA: { title: "Hoje", label: "Usar data de hoje" },
-  HORA: { title: "Agora", label: "Usar hora atual" },
-  DATA_HORA: { title: "Agora", label: "Usar data e hora atuais" },
+  // The spoken name starts with the word on the button, so voice control finds it.
+  DATA: { title: "Hoje", label: "Hoje: usar data de hoje" },
+  HORA: { title: "Agora", label: "Agora: usar hora atual" },
+  DATA_HORA: { title: "Agora", label: "Agora: usar data e hora atuais" },
 } as const satisfies Record<TemporalType, { title: string; label: string }>;
 
 const INVALID_TEMPORAL = {
