@@ -174,7 +174,7 @@ describe("finding the equipment and starting the visit in the browser", () => {
     await page.getByText("CLIENTE SELECIONADO").waitFor();
   });
 
-  it("opens the checklist choice from the device's history when the server is unreachable", async () => {
+  it("opens the checklist choice from the device's history and copy when the server is unreachable", async () => {
     run = await openApp({ chromiumArgs: cameraArgs });
     const { page } = run;
     await signIn(run);
@@ -190,8 +190,10 @@ describe("finding the equipment and starting the visit in the browser", () => {
       .getByText("Sem conexão. Exibindo o último histórico salvo neste aparelho.")
       .waitFor();
     await page.getByText(`Visita 35 · ${asset.nome}`).waitFor();
-    // The checklists could not be loaded: that is said, not shown as an empty list.
-    await page.getByText(/^Não foi possível acessar o servidor Kestro/).waitFor();
+    // The checklists come from the account's copy kept on this phone at sign-in, said in one line.
+    await page.getByText(/^Sem conexão\. Exibindo os dados salvos neste aparelho/).waitFor();
+    await page.getByRole("button", { name: "Começar inspeção" }).first().waitFor();
+    expect(await page.getByText(/^Não foi possível acessar o servidor Kestro/).count()).toBe(0);
     expect(await page.getByText("Nenhum checklist disponível").count()).toBe(0);
     await screenshots(run, "checklists-offline");
   });

@@ -29,6 +29,8 @@ afterEach(async () => {
 
 /** Home, once the background copy of the account has had its answers and been written. */
 async function homeWithCopy(page: Page) {
+  await page.getByRole("button", { name: "Entrar na Velmo" }).waitFor();
+  await run.audit("sign-in");
   await signIn(page);
   await page.waitForLoadState("networkidle");
   await page.waitForTimeout(500);

@@ -184,9 +184,9 @@ describe("a phone held in the hand", () => {
     await page.goto(`${run.kestro.url}/execucao?${visit.query}`);
     await page.getByText("ETAPAS DO CHECKLIST").waitFor();
 
-    await page.getByRole("button", { name: /: Assinatura$/ }).tap();
+    await page.getByRole("tab", { name: /^\d+ Assinatura/ }).tap();
     await page.getByRole("button", { name: "Concluir inspeção" }).tap();
-    await page.getByRole("button", { name: "Ver Responsável" }).tap();
+    await page.getByRole("button", { name: "Responsável Ver" }).tap();
     const responsible = field(page, "Responsável");
     await page.waitForFunction(
       (input) => input === document.activeElement,
@@ -255,6 +255,8 @@ describe("a phone held in the hand", () => {
     await page.goto(run.kestro.url);
     await signIn(page);
     const button = (name: string | RegExp) => page.getByRole("button", { name }).first();
+    const stepTab = (title: string) =>
+      page.getByRole("tab", { name: new RegExp(`^\\d+ ${title}`) });
     const minimum = (sides: number[]) => Math.min(...sides);
     expect(minimum(await smallestSides([button("Sair da conta")]))).toBeGreaterThanOrEqual(44);
 
@@ -280,16 +282,16 @@ describe("a phone held in the hand", () => {
     const visit = await startVisit(run.kestro.url);
     await page.goto(`${run.kestro.url}/execucao?${visit.query}`);
     await page.getByText("ETAPAS DO CHECKLIST").waitFor();
-    await button(/: Medições$/).tap();
+    await stepTab("Medições").tap();
     const controls = [
       button("Voltar"),
-      button(/: Dados gerais$/),
-      button(/: Medições$/),
-      button(/: Assinatura$/),
+      stepTab("Dados gerais"),
+      stepTab("Medições"),
+      stepTab("Assinatura"),
       button(/^Observação e fotos/),
     ];
     expect(minimum(await smallestSides(controls))).toBeGreaterThanOrEqual(44);
-    await button(/: Assinatura$/).tap();
+    await stepTab("Assinatura").tap();
     await page.getByText("Confirmação do responsável").waitFor();
     const signatureLinks = [button("Assinar em tela cheia"), button("Limpar quadro")];
     expect(minimum(await smallestSides(signatureLinks))).toBeGreaterThanOrEqual(44);
