@@ -182,6 +182,8 @@ describe("finding the equipment and starting the visit in the browser", () => {
     await page.getByText(`Visita 35 · ${asset.nome}`).waitFor();
     await page.getByRole("button", { name: "Voltar" }).click();
     await page.waitForURL((url) => url.pathname === "/inicio");
+    // Home's background copy of the account has had its answers.
+    await page.waitForLoadState("networkidle");
 
     await run.addFault({ prefix: "/velmo/api/", drop: true });
     await scanLabel(page);
@@ -190,11 +192,10 @@ describe("finding the equipment and starting the visit in the browser", () => {
       .getByText("Sem conexão. Exibindo o último histórico salvo neste aparelho.")
       .waitFor();
     await page.getByText(`Visita 35 · ${asset.nome}`).waitFor();
-    // The checklists come from the account's copy kept on this phone at sign-in, said in one line.
-    await page.getByText(/^Sem conexão\. Exibindo os dados salvos neste aparelho/).waitFor();
-    await page.getByRole("button", { name: "Começar inspeção" }).first().waitFor();
+    // The checklists come from the phone's copy of the account, and say so.
+    await page.getByText(/^Sem conexão\. Exibindo os dados salvos neste aparelho em /).waitFor();
+    await page.getByText(DEMO_CHECKLISTS.rapida.nome).waitFor();
     expect(await page.getByText(/^Não foi possível acessar o servidor Kestro/).count()).toBe(0);
-    expect(await page.getByText("Nenhum checklist disponível").count()).toBe(0);
     await screenshots(run, "checklists-offline");
   });
 });

@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { DEMO_ASSETS, DEMO_CHECKLISTS, DEMO_CLIENTS } from "../backend/demo/demoData";
+import { passesThrough } from "./axe";
 import { labelVideo, pickedFixtures } from "./fakeMedia";
 import { openRoad, type RoadRun } from "./road/roadRun";
 import { answerAlert, chooseThrough, field, homeCard, signIn, startChecklist } from "./road/steps";
@@ -16,6 +17,9 @@ const NOT_ON_SERVER = "Esta visita ainda não está no servidor.";
 
 let folder: string;
 let run: RoadRun;
+
+// The scan replaces itself with the checklist choice at once; the scan test audits it.
+passesThrough("/scan");
 
 beforeAll(() => {
   folder = mkdtempSync(path.join(tmpdir(), "kestro-offline-"));
@@ -126,10 +130,12 @@ describe("a whole visit without signal", () => {
     await context.setOffline(true);
     await homeCard(page, "Escolher manualmente").click();
     await page.getByText(SAVED_LINE).filter({ visible: true }).waitFor();
+    await run.audit("offline-manual");
     await page.getByText(DEMO_CLIENTS.hospital.nome).click();
     await page.getByText(asset.nome).click();
     await page.waitForURL((url) => url.pathname === "/checklists");
     await page.getByText(SAVED_LINE).filter({ visible: true }).waitFor();
+    await run.audit("offline-checklists");
     await startChecklist(page, form.nome);
     await page.getByText(NOT_ON_SERVER, { exact: true }).waitFor();
     await run.screenshots("offline-execution");

@@ -158,6 +158,8 @@ describe("a phone held in the hand", () => {
   beforeEach(async () => {
     dataDir = await dataDirWithFieldChecklist();
     run = await openApp({ dataDir });
+    await run.page.getByRole("button", { name: "Entrar na Velmo" }).waitFor();
+    await run.audit("sign-in");
     const browser = run.context.browser();
     if (!browser) throw new Error("no browser");
     phone = await browser.newContext({

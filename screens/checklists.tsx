@@ -290,9 +290,12 @@ export default function Checklists() {
           opened({ atendimentoId: started.deviceId, execucaoId: started.deviceId });
           return;
         }
+        // Started in one go: the phone keeps it under the server's ids, as any other visit.
         forgetStart(started.deviceId);
-        const server = { atendimentoId: started.progress.visitId ?? "", execucaoId: "" };
-        server.execucaoId = started.progress.execution?.id ?? "";
+        const server = {
+          atendimentoId: started.progress.visitId ?? "",
+          execucaoId: started.progress.execution?.id ?? "",
+        };
         await recordOnDevice(server, form, ativoId, ativoNome);
         opened(server);
       } catch (error) {
