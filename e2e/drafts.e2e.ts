@@ -131,6 +131,38 @@ describe("work kept in the browser", () => {
     );
   });
 
+  it("writes the answers at once when the page is hidden, before the typing has paused", async () => {
+    await signIn(run.page);
+    await startVisit(run.page);
+    await field(run.page, "Identificação do quadro").fill("QD-08 trocou de aplicativo");
+    // As the browser tells a page that the technician switched apps; it is killed right after.
+    await run.page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          // One frame: the screen has taken the change in.
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              Object.defineProperty(document, "visibilityState", {
+                value: "hidden",
+                configurable: true,
+              });
+              document.dispatchEvent(new Event("visibilitychange"));
+              resolve();
+            }),
+          ),
+        ),
+    );
+    await run.killAndReopen();
+
+    const { page } = run;
+    await page.getByText("Em andamento").waitFor();
+    await page.getByText(form.nome).first().click();
+    await page.getByText("Respostas recuperadas deste aparelho.").waitFor();
+    await expect(field(page, "Identificação do quadro").inputValue()).resolves.toBe(
+      "QD-08 trocou de aplicativo",
+    );
+  });
+
   it('keeps a finish without signal under "Envio pendente" and sends it once when the network is back', async () => {
     const { context, page } = run;
     await signIn(page);

@@ -94,3 +94,102 @@ describe("the coalesced draft writer", () => {
     expect(outcomes.at(-1)).toBe("");
   });
 });
+
+describe("the coalesced draft writer, with timed writes that settle later", () => {
+  /** Timed writes that wait to be answered one by one; a flush writes at once. */
+  function slowStore() {
+    let typed = "";
+    const kept: string[] = [];
+    const waiting: { text: string; answer: (failure?: Error) => void }[] = [];
+    const outcomes: string[] = [];
+    const writer = createCoalescedWriter({
+      write: () => {
+        kept.push(typed);
+      },
+      writeLater: () =>
+        new Promise<void>((resolve, reject) => {
+          const text = typed;
+          waiting.push({
+            text,
+            answer: (failure) => {
+              if (failure) return reject(failure);
+              kept.push(text);
+              resolve();
+            },
+          });
+        }),
+      onOutcome: (failure) => outcomes.push(failure),
+    });
+    const type = (text: string) => {
+      typed = text;
+      writer.noteChange();
+    };
+    /** Answers the oldest waiting write, and lets its outcome through. */
+    const answer = async (failure?: Error) => {
+      waiting.shift()?.answer(failure);
+      await Promise.resolve();
+    };
+    return { writer, kept, waiting, outcomes, type, answer };
+  }
+
+  it("hands the timed write on and counts it written only once it settles", async () => {
+    const { writer, kept, waiting, outcomes, type, answer } = slowStore();
+    type("QD-07");
+    jest.advanceTimersByTime(QUIET_MS);
+    expect(waiting.map(({ text }) => text)).toEqual(["QD-07"]);
+    expect(writer.hasUnwritten).toBe(true);
+
+    await answer();
+    expect(kept).toEqual(["QD-07"]);
+    expect(outcomes).toEqual([""]);
+    expect(writer.hasUnwritten).toBe(false);
+  });
+
+  it("has one write on its way at a time, then writes what was typed meanwhile", async () => {
+    const { kept, waiting, type, answer } = slowStore();
+    type("a");
+    jest.advanceTimersByTime(QUIET_MS);
+    type("ab");
+    jest.advanceTimersByTime(10 * MAX_WAIT_MS);
+    expect(waiting.map(({ text }) => text)).toEqual(["a"]);
+
+    await answer();
+    expect(waiting.map(({ text }) => text)).toEqual(["ab"]);
+    await answer();
+    expect(kept).toEqual(["a", "ab"]);
+  });
+
+  it("on flush writes at once over a write still on its way, whose failure then no longer counts", async () => {
+    const { writer, kept, waiting, outcomes, type, answer } = slowStore();
+    type("medição 1");
+    jest.advanceTimersByTime(QUIET_MS);
+    // Nothing typed since: the write on its way is still not known to be kept.
+    writer.flush();
+    expect(kept).toEqual(["medição 1"]);
+
+    type("medição 2");
+    writer.flush();
+    expect(kept).toEqual(["medição 1", "medição 2"]);
+
+    await answer(new Error("disco cheio"));
+    jest.advanceTimersByTime(10 * RETRY_MS);
+    expect(outcomes).toEqual(["", ""]);
+    expect(waiting).toEqual([]);
+    expect(writer.hasUnwritten).toBe(false);
+  });
+
+  it("reports a failed timed write and tries it again", async () => {
+    const { writer, kept, waiting, outcomes, type, answer } = slowStore();
+    type("medição 1");
+    jest.advanceTimersByTime(QUIET_MS);
+    await answer(new Error("disco cheio"));
+    expect(outcomes).toEqual(["Não foi possível guardar o rascunho neste aparelho. disco cheio"]);
+    expect(writer.hasUnwritten).toBe(true);
+
+    jest.advanceTimersByTime(RETRY_MS);
+    expect(waiting.map(({ text }) => text)).toEqual(["medição 1"]);
+    await answer();
+    expect(kept).toEqual(["medição 1"]);
+    expect(outcomes.at(-1)).toBe("");
+  });
+});

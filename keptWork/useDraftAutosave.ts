@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import type { ExecutionRecord } from "../rules/executionRecord";
-import { clearDraft, saveDraft, type Draft } from "../store/drafts";
+import { clearDraft, saveDraft, saveDraftAsync, type Draft } from "../store/drafts";
 import { onAppLeaving } from "./appLeaving";
 import { createCoalescedWriter, type CoalescedWriter } from "./coalescedWriter";
 import { draftFromState, type DraftState } from "./draftFormat";
@@ -35,8 +35,9 @@ export interface DraftAutosave {
 /**
  * Keeps the execution's draft on the device while the technician works. A render only moves the
  * latest state into a ref and marks a change; the draft is built and written after a short quiet
- * time, at once when the app goes to the background, and when the screen goes away. The state
- * first seen is the load's, and is not written.
+ * time (on the web the page goes on while it is written), and at once, before returning, when the
+ * app goes to the background and when the screen goes away. The state first seen is the load's,
+ * and is not written.
  */
 export function useDraftAutosave(options: DraftAutosaveOptions): DraftAutosave {
   const { userId, executionId, state, revisao, aside } = options;
@@ -49,11 +50,22 @@ export function useDraftAutosave(options: DraftAutosaveOptions): DraftAutosave {
   const hasChanged = useRef(false);
 
   useEffect(() => {
+    // Built only when written, never on the typing path.
+    const latestDraft = () => {
+      const { userId: user, executionId: id, state: shown, revisao: revision } = latest.current;
+      if (!user || !shown) return null;
+      const draft = draftFromState(shown, revision, new Date(), latest.current.aside);
+      return { user, id, draft };
+    };
     const current = createCoalescedWriter({
       write: () => {
-        const { userId: user, executionId: id, state: shown, revisao: revision } = latest.current;
-        if (!user || !shown) return;
-        saveDraft(user, id, draftFromState(shown, revision, new Date(), latest.current.aside));
+        const kept = latestDraft();
+        if (kept) saveDraft(kept.user, kept.id, kept.draft);
+      },
+      // Not async: ids refused at once are reported at once.
+      writeLater: () => {
+        const kept = latestDraft();
+        return kept ? saveDraftAsync(kept.user, kept.id, kept.draft) : Promise.resolve();
       },
       onOutcome: setWriteError,
     });

@@ -31,6 +31,10 @@ function statementOf(statement: Database.Statement): LocalStatement {
     run(...params) {
       statement.run(...bindable(params));
     },
+    // The engine answers in the same thread: the write is done before the promise is handed back.
+    async runAsync(...params) {
+      statement.run(...bindable(params));
+    },
     get<Row>(...params: BindValue[]) {
       return (statement.get(...bindable(params)) as Row | undefined) ?? null;
     },

@@ -1,5 +1,6 @@
 import { openDatabaseSync, type SQLiteDatabase, type SQLiteStatement } from "expo-sqlite";
 import type { BindValue, LocalDatabase, LocalStatement } from "./databaseTypes";
+import { queuedWrite } from "./queuedWrite";
 
 function readsOf(statement: SQLiteStatement): Pick<LocalStatement, "get" | "all"> {
   return {
@@ -49,6 +50,7 @@ export function openLocalDatabase(name: string): LocalDatabase {
         run: (...params) => {
           statement.executeSync(params).resetSync();
         },
+        runAsync: (...params) => queuedWrite(statement, params),
         ...readsOf(statement),
       };
     },

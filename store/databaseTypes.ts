@@ -4,6 +4,12 @@ export type BindValue = string | number | null | Uint8Array;
 
 export interface LocalStatement {
   run(...params: BindValue[]): void;
+  /**
+   * A write that takes its place behind every call made before it, and ahead of any made after
+   * it, at once; where the engine works off the app's thread (the web build's worker), the
+   * caller goes on while it runs. The promise settles once the write is kept or has failed.
+   */
+  runAsync(...params: BindValue[]): Promise<void>;
   /** The first row, or null when there is none. */
   get<Row>(...params: BindValue[]): Row | null;
   all<Row>(...params: BindValue[]): Row[];

@@ -1,4 +1,4 @@
-import { clearDraft, loadDraft, saveDraft } from "./drafts";
+import { clearDraft, loadDraft, saveDraft, saveDraftAsync } from "./drafts";
 import { prepareTemporaryDevice } from "./testing/temporaryDevice";
 
 const device = prepareTemporaryDevice();
@@ -35,6 +35,29 @@ describe("saveDraft", () => {
     saveDraft("u1", "e1", { versao: 2 });
     expect(loadDraft("u1", "e1")).toEqual({ versao: 2 });
     expect(device.namesIn(["inspecoes"])).toBeNull();
+  });
+});
+
+describe("saveDraftAsync", () => {
+  it("is ordered at the call: a load right after sees it, a clear right after removes it", async () => {
+    const written = saveDraftAsync("u1", "e1", { versao: 1 });
+    expect(loadDraft("u1", "e1")).toEqual({ versao: 1 });
+    await expect(written).resolves.toBeUndefined();
+
+    const rewritten = saveDraftAsync("u1", "e1", { versao: 2 });
+    clearDraft("u1", "e1");
+    await rewritten;
+    expect(loadDraft("u1", "e1")).toBeNull();
+  });
+
+  it("refuses an id that cannot name a folder at once, writing nothing", () => {
+    expect(() => saveDraftAsync("u1", "../e1", { versao: 1 })).toThrow(/Identificador de execução/);
+    const raw = device.openRaw();
+    try {
+      expect(raw.prepare("SELECT COUNT(*) AS n FROM dados_locais").get()).toEqual({ n: 0 });
+    } finally {
+      raw.close();
+    }
   });
 });
 

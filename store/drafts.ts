@@ -1,6 +1,6 @@
 import { checkFolderIds, draftFolder } from "./draftFolders";
 import { documentFiles } from "./files";
-import { discard, get, put } from "./recordStore";
+import { discard, get, put, putAsync } from "./recordStore";
 
 export const DRAFT_CATEGORY = "rascunho";
 export const PREPARED_FILE = "checklist.json";
@@ -27,6 +27,17 @@ export function saveDraft(userId: string, executionId: string, draft: Draft): vo
   // Refused here as well: a draft under such an id could never be loaded or cleared.
   checkFolderIds(userId, [executionId]);
   put(userId, DRAFT_CATEGORY, executionId, draft);
+}
+
+/**
+ * `saveDraft` for the writes made while the technician works: on the web the page goes on while
+ * the draft is written. It is ordered at the call, so a later load sees it and a later
+ * `clearDraft` removes it. Ids are refused at once, before anything is written; a failure of
+ * the write itself comes through the promise.
+ */
+export function saveDraftAsync(userId: string, executionId: string, draft: Draft): Promise<void> {
+  checkFolderIds(userId, [executionId]);
+  return putAsync(userId, DRAFT_CATEGORY, executionId, draft);
 }
 
 /** Drops the draft and the retained files; the prepared "checklist.json" stays. */

@@ -77,6 +77,19 @@ export function put(owner: string, category: string, key: string, value: unknown
   opened().putRow.run(owner, category, key, JSON.stringify(value));
 }
 
+/**
+ * `put` without holding the app while the engine writes, where it can (the web build). The
+ * write is ordered at the call, behind every store call before it and ahead of any after it.
+ */
+export function putAsync(
+  owner: string,
+  category: string,
+  key: string,
+  value: unknown,
+): Promise<void> {
+  return opened().putRow.runAsync(owner, category, key, JSON.stringify(value));
+}
+
 export function get<Value>(owner: string, category: string, key: string): Value | null {
   const row = opened().getRow.get<StoredRow>(owner, category, key);
   return row ? (JSON.parse(row.dados) as Value) : null;
