@@ -12,14 +12,14 @@ import { SignatureStepCard } from "./SignatureStepCard";
 import { StepCards } from "./StepCards";
 import { StepHeading } from "./StepHeading";
 import { StepNavigator, type StepTab } from "./StepNavigator";
-import { useExecutionScreen } from "./executionContext";
+import type { ExecutionScreen } from "./useExecution";
 
 const NO_SIGNATURES: SignatureRecord[] = [];
 const NO_ISSUES: ValidationIssue[] = [];
 
 /** Everything inside the page frame: the recorder, the loading or failure line, or the steps. */
-export function ExecutionBody({ media }: { media: MediaActions }) {
-  const { state, view, locked, isHeld, setters, actions } = useExecutionScreen();
+export function ExecutionBody({ screen, media }: { screen: ExecutionScreen; media: MediaActions }) {
+  const { state, view, locked, isHeld, setters, actions } = screen;
   const { execution, showValidation, serverDetails, message } = state;
 
   const cardActions = useMemo<CardActions>(

@@ -1,7 +1,6 @@
-import { memo, useMemo } from "react";
+import { useMemo } from "react";
 import { Stack, useLocalSearchParams } from "expo-router";
 import { ExecutionBody } from "../execution/ExecutionBody";
-import { ExecutionContext } from "../execution/executionContext";
 import { KeptWorkNotice } from "../keptWork/KeptWorkNotice";
 import { useKeptWork } from "../keptWork/useKeptWork";
 import { useShownScreen } from "../keptWork/useShownScreen";
@@ -11,9 +10,6 @@ import { Page } from "../ui/Page";
 import { useGoBack } from "../ui/useGoBack";
 
 type Params = { atendimentoId?: string; execucaoId?: string; titulo?: string; ativoNome?: string };
-
-// Redrawn only when its own texts change; the body below follows the state through context.
-const ExecutionPage = memo(Page);
 
 export default function Execution() {
   const { atendimentoId, execucaoId, titulo, ativoNome } = useLocalSearchParams<Params>();
@@ -28,22 +24,18 @@ export default function Execution() {
     ? ("landscape" as const)
     : ("portrait" as const);
   const options = useMemo(() => ({ orientation }), [orientation]);
-  const body = useMemo(() => <ExecutionBody media={media} />, [media]);
   const { notices, writeError, undo, pendingUploadCount, sendUploads } = kept;
-  const content = useMemo(
-    () => (
-      <>
-        <KeptWorkNotice work={{ notices, writeError, undo, pendingUploadCount, sendUploads }} />
-        {body}
-      </>
-    ),
-    [body, notices, writeError, undo, pendingUploadCount, sendUploads],
+  const notice = useMemo(
+    () => <KeptWorkNotice work={{ notices, writeError, undo, pendingUploadCount, sendUploads }} />,
+    [notices, writeError, undo, pendingUploadCount, sendUploads],
   );
 
+  // The screen goes down as a prop, not through a context: a context that changes on every
+  // keystroke has React search the whole tree of cards for its readers.
   return (
-    <ExecutionContext.Provider value={shown}>
+    <>
       <Stack.Screen options={options} />
-      <ExecutionPage
+      <Page
         compact
         back={kept.leave}
         scrollEnabled={!screen.state.drawing}
@@ -52,8 +44,9 @@ export default function Execution() {
         title={titulo || "Inspeção"}
         subtitle={ativoNome}
       >
-        {content}
-      </ExecutionPage>
-    </ExecutionContext.Provider>
+        {notice}
+        <ExecutionBody screen={shown} media={media} />
+      </Page>
+    </>
   );
 }
