@@ -1,4 +1,4 @@
-import { Activity, memo, useMemo, useState } from "react";
+import { memo, useDeferredValue, useMemo, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import type {
   AnswerMap,
@@ -25,8 +25,8 @@ interface StepCardsProps {
 
 /**
  * The cards of the current step. Steps already shown stay mounted but hidden, and the next step
- * is drawn hidden while the screen is idle, so that moving between steps only shows cards that
- * are already there.
+ * is drawn hidden in a render that gives way to input, so that moving between steps only shows
+ * cards that are already there.
  */
 export function StepCards({ state, view, locked, signatureView, actions }: StepCardsProps) {
   const { steps, currentIndex, currentStep } = view;
@@ -36,36 +36,35 @@ export function StepCards({ state, view, locked, signatureView, actions }: StepC
     () => new Map(view.shownQuestions.map((question, index) => [question, index])),
     [view.shownQuestions],
   );
-  const nextKey = steps[currentIndex + 1]?.key;
+  // Behind the current index, so the current step is on screen before the next one is drawn.
+  const drawnAheadIndex = useDeferredValue(currentIndex + 1, -1);
   const kept = steps.filter(
-    (step) =>
+    (step, index) =>
       step.questions.length > 0 &&
-      (step === currentStep || step.key === nextKey || shownKeys.includes(step.key)),
+      (index === currentIndex || index === drawnAheadIndex || shownKeys.includes(step.key)),
   );
 
   return kept.map((step) => {
     const isCurrent = step === currentStep;
     return (
-      <Activity key={step.key} mode={isCurrent ? "visible" : "hidden"}>
-        <View style={isCurrent ? styles.shown : styles.hidden}>
-          <StepCardList
-            questions={step.questions}
-            positions={positions}
-            answers={state.answers}
-            observations={state.observations}
-            evidence={state.evidence}
-            evidenceOpen={state.evidenceOpen}
-            showValidation={state.showValidation}
-            hasSignature={view.hasSignature}
-            locked={locked}
-            uploadingKey={state.uploadingKey}
-            locatingKey={state.locatingKey}
-            hasPreviewToken={state.hasPreviewToken}
-            signatureView={signatureView}
-            actions={actions}
-          />
-        </View>
-      </Activity>
+      <View key={step.key} style={isCurrent ? styles.shown : styles.hidden}>
+        <StepCardList
+          questions={step.questions}
+          positions={positions}
+          answers={state.answers}
+          observations={state.observations}
+          evidence={state.evidence}
+          evidenceOpen={state.evidenceOpen}
+          showValidation={state.showValidation}
+          hasSignature={view.hasSignature}
+          locked={locked}
+          uploadingKey={state.uploadingKey}
+          locatingKey={state.locatingKey}
+          hasPreviewToken={state.hasPreviewToken}
+          signatureView={signatureView}
+          actions={actions}
+        />
+      </View>
     );
   });
 }
@@ -86,6 +85,9 @@ interface StepCardListProps {
   signatureView: SignatureView;
   actions: CardActions;
 }
+
+type EntryMap = Readonly<Record<string, unknown>>;
+const ENTRY_MAPS = { answers: true, observations: true, evidence: true, evidenceOpen: true };
 
 /** One step's cards, each given only its own entries so that it redraws alone. */
 function StepCardListView(props: StepCardListProps) {
@@ -115,7 +117,19 @@ function StepCardListView(props: StepCardListProps) {
   ));
 }
 
-const StepCardList = memo(StepCardListView);
+// A hidden step redraws only when one of its own entries changed, not on every keystroke elsewhere.
+const StepCardList = memo(StepCardListView, (before, after) =>
+  (Object.keys(after) as (keyof StepCardListProps)[]).every((name) =>
+    name in ENTRY_MAPS
+      ? after.questions.every((question) =>
+          Object.is(
+            ownEntry(before[name] as EntryMap, question.chave),
+            ownEntry(after[name] as EntryMap, question.chave),
+          ),
+        )
+      : Object.is(before[name], after[name]),
+  ),
+);
 
 const styles = StyleSheet.create({
   // The gap of the compact page the cards used to sit in directly.
