@@ -35,7 +35,6 @@ export interface QuestionCardProps {
 
 function QuestionCardView(props: QuestionCardProps) {
   const { question, position, isInvalid, locked, actions } = props;
-  const isRequired = question.obrigatorio === true;
   const isFocusable = isTypedEntry(question.tipo) && !locked;
 
   return (
@@ -45,19 +44,7 @@ function QuestionCardView(props: QuestionCardProps) {
       style={isInvalid ? styles.invalid : undefined}
       testID={`question-${question.chave}`}
     >
-      {/* Few views a card: a step switch draws some thirty of them at once. */}
-      <View style={styles.header}>
-        <Text style={styles.badge}>{twoDigits(position + 1)}</Text>
-        <Text style={styles.type}>{typeText(question.tipo)}</Text>
-        <Text style={[styles.tag, isRequired ? styles.tagRequired : null]}>
-          {isRequired ? "OBRIGATÓRIA" : "OPCIONAL"}
-        </Text>
-      </View>
-      <Text style={styles.title}>
-        {question.rotulo}
-        {isRequired ? <Text style={styles.asterisk}> *</Text> : null}
-      </Text>
-      {question.descricao ? <Text style={styles.help}>{question.descricao}</Text> : null}
+      <CardHeading question={question} position={position} />
       <Control {...props} />
       {question.permiteEvidencias ? (
         <EvidenceArea
@@ -77,6 +64,30 @@ function QuestionCardView(props: QuestionCardProps) {
     </Card>
   );
 }
+
+/** The number, type and texts of the question: the same while its answer is typed. */
+function CardHeadingView({ question, position }: { question: QuestionSnapshot; position: number }) {
+  const isRequired = question.obrigatorio === true;
+  return (
+    <>
+      {/* Few views a card: a step switch draws some thirty of them at once. */}
+      <View style={styles.header}>
+        <Text style={styles.badge}>{twoDigits(position + 1)}</Text>
+        <Text style={styles.type}>{typeText(question.tipo)}</Text>
+        <Text style={[styles.tag, isRequired ? styles.tagRequired : null]}>
+          {isRequired ? "OBRIGATÓRIA" : "OPCIONAL"}
+        </Text>
+      </View>
+      <Text style={styles.title}>
+        {question.rotulo}
+        {isRequired ? <Text style={styles.asterisk}> *</Text> : null}
+      </Text>
+      {question.descricao ? <Text style={styles.help}>{question.descricao}</Text> : null}
+    </>
+  );
+}
+
+const CardHeading = memo(CardHeadingView);
 
 function Control(props: QuestionCardProps) {
   const { question, value, locked, actions } = props;
