@@ -1,7 +1,6 @@
 import { useMemo } from "react";
 import type { SignatureRecord } from "../rules/executionRecord";
 import type { ValidationIssue } from "../rules/issues";
-import { stepProgress } from "../rules/progress";
 import { isSignatureStep, SIGNATURE_STEP_KEY } from "../rules/steps";
 import { ErrorText } from "../ui/ErrorText";
 import { LoadingState } from "../ui/LoadingState";
@@ -13,15 +12,15 @@ import { SignatureStepCard } from "./SignatureStepCard";
 import { StepCards } from "./StepCards";
 import { StepHeading } from "./StepHeading";
 import { StepNavigator, type StepTab } from "./StepNavigator";
-import { useExecutionScreen } from "./executionContext";
+import type { ShownExecution } from "./shownExecution";
 
 const NO_SIGNATURES: SignatureRecord[] = [];
 const NO_ISSUES: ValidationIssue[] = [];
 
 /** Everything inside the page frame: the recorder, the loading or failure line, or the steps. */
-export function ExecutionBody({ media }: { media: MediaActions }) {
-  const { state, view, locked, isHeld, setters, actions } = useExecutionScreen();
-  const { execution, answers, showValidation, serverDetails, message } = state;
+export function ExecutionBody({ screen, media }: { screen: ShownExecution; media: MediaActions }) {
+  const { state, view, locked, isHeld, setters, actions } = screen;
+  const { execution, showValidation, serverDetails, message } = state;
 
   const cardActions = useMemo<CardActions>(
     () => ({
@@ -62,17 +61,18 @@ export function ExecutionBody({ media }: { media: MediaActions }) {
   );
 
   const { steps, currentIndex, currentStep, hasSignature } = view;
+  // The view keeps its counts while no answer changes them, so most keystrokes keep the tabs.
   const tabs = useMemo<StepTab[]>(
     () =>
       steps.map((step, index) => {
-        const progress = stepProgress(step, answers, hasSignature);
+        const progress = view.stepProgress[index];
         return {
           title: step.title,
           isComplete: progress.size > 0 && progress.answered === progress.size,
           isInvalid: showValidation && view.invalidSteps.has(index),
         };
       }),
-    [steps, answers, hasSignature, showValidation, view.invalidSteps],
+    [steps, view.stepProgress, showValidation, view.invalidSteps],
   );
 
   const recorder = state.recordingKey
@@ -93,7 +93,7 @@ export function ExecutionBody({ media }: { media: MediaActions }) {
   }
 
   const isSignature = isSignatureStep(currentStep);
-  const progress = stepProgress(currentStep, answers, hasSignature);
+  const progress = view.stepProgress[currentIndex];
   const summary = isSignature
     ? hasSignature
       ? "Assinatura registrada"

@@ -1,7 +1,14 @@
-import { useMemo } from "react";
-import type { QuestionSnapshot } from "../rules/executionRecord";
+import { memo, useDeferredValue, useMemo, useState } from "react";
+import { StyleSheet, View } from "react-native";
+import type {
+  AnswerMap,
+  EvidenceMap,
+  ObservationMap,
+  QuestionSnapshot,
+} from "../rules/executionRecord";
 import type { ExecutionView } from "../rules/executionView";
 import { isQuestionAnswered } from "../rules/progress";
+import type { SectionGroup } from "../rules/steps";
 import { ownEntry } from "../rules/values";
 import type { CardActions } from "./cards/cardActions";
 import type { SignatureView } from "./cards/mediaActions";
@@ -16,34 +23,116 @@ interface StepCardsProps {
   actions: CardActions;
 }
 
-/** The cards of the current step, each given only its own entries so that it redraws alone. */
+/**
+ * The cards of the current step. Steps already shown stay mounted but hidden, and the next step
+ * is drawn hidden in a render that gives way to input, so that moving between steps only shows
+ * cards that are already there.
+ */
 export function StepCards({ state, view, locked, signatureView, actions }: StepCardsProps) {
-  const { answers, observations, evidence, evidenceOpen, showValidation } = state;
+  const { steps, currentIndex, currentStep } = view;
+  const [shownKeys, setShownKeys] = useState<readonly string[]>([]);
+  if (!shownKeys.includes(currentStep.key)) setShownKeys([...shownKeys, currentStep.key]);
   const positions = useMemo(
     () => new Map(view.shownQuestions.map((question, index) => [question, index])),
     [view.shownQuestions],
   );
+  // Behind the current index, so the current step is on screen before the next one is drawn.
+  const drawnAheadIndex = useDeferredValue(currentIndex + 1, -1);
+  const kept = steps.filter(
+    (step, index) =>
+      step.questions.length > 0 &&
+      (index === currentIndex || index === drawnAheadIndex || shownKeys.includes(step.key)),
+  );
+
+  return kept.map((step) => {
+    const isCurrent = step === currentStep;
+    return (
+      <View key={step.key} style={isCurrent ? styles.shown : styles.hidden}>
+        <StepCardList
+          questions={step.questions}
+          positions={positions}
+          answers={state.answers}
+          observations={state.observations}
+          evidence={state.evidence}
+          evidenceOpen={state.evidenceOpen}
+          showValidation={state.showValidation}
+          hasSignature={view.hasSignature}
+          locked={locked}
+          uploadingKey={state.uploadingKey}
+          locatingKey={state.locatingKey}
+          hasPreviewToken={state.hasPreviewToken}
+          signatureView={signatureView}
+          actions={actions}
+        />
+      </View>
+    );
+  });
+}
+
+interface StepCardListProps {
+  questions: SectionGroup["questions"];
+  positions: ReadonlyMap<QuestionSnapshot, number>;
+  answers: Readonly<AnswerMap>;
+  observations: Readonly<ObservationMap>;
+  evidence: Readonly<EvidenceMap>;
+  evidenceOpen: Readonly<Record<string, boolean>>;
+  showValidation: boolean;
+  hasSignature: boolean;
+  locked: boolean;
+  uploadingKey: string | undefined;
+  locatingKey: string | undefined;
+  hasPreviewToken: boolean;
+  signatureView: SignatureView;
+  actions: CardActions;
+}
+
+type EntryMap = Readonly<Record<string, unknown>>;
+const ENTRY_MAPS = { answers: true, observations: true, evidence: true, evidenceOpen: true };
+
+/** One step's cards, each given only its own entries so that it redraws alone. */
+function StepCardListView(props: StepCardListProps) {
+  const { answers, showValidation, hasSignature } = props;
   const isInvalid = (question: QuestionSnapshot) =>
     showValidation &&
     question.obrigatorio === true &&
-    !isQuestionAnswered(question, answers, view.hasSignature);
+    !isQuestionAnswered(question, answers, hasSignature);
 
-  return view.currentStep.questions.map((question) => (
+  return props.questions.map((question) => (
     <QuestionCard
       key={question.chave}
       question={question}
-      position={positions.get(question) ?? 0}
+      position={props.positions.get(question) ?? 0}
       value={ownEntry(answers, question.chave)}
-      observation={ownEntry(observations, question.chave)}
-      photos={ownEntry(evidence, question.chave)}
-      evidenceOpenChoice={ownEntry(evidenceOpen, question.chave)}
+      observation={ownEntry(props.observations, question.chave)}
+      photos={ownEntry(props.evidence, question.chave)}
+      evidenceOpenChoice={ownEntry(props.evidenceOpen, question.chave)}
       isInvalid={isInvalid(question)}
-      locked={locked}
-      uploadingKey={state.uploadingKey}
-      locatingKey={state.locatingKey}
-      hasPreviewToken={state.hasPreviewToken}
-      signatureView={question.tipo === "ASSINATURA" ? signatureView : undefined}
-      actions={actions}
+      locked={props.locked}
+      uploadingKey={props.uploadingKey}
+      locatingKey={props.locatingKey}
+      hasPreviewToken={props.hasPreviewToken}
+      signatureView={question.tipo === "ASSINATURA" ? props.signatureView : undefined}
+      actions={props.actions}
     />
   ));
 }
+
+// A hidden step redraws only when one of its own entries changed, not on every keystroke elsewhere.
+const StepCardList = memo(StepCardListView, (before, after) =>
+  (Object.keys(after) as (keyof StepCardListProps)[]).every((name) =>
+    name in ENTRY_MAPS
+      ? after.questions.every((question) =>
+          Object.is(
+            ownEntry(before[name] as EntryMap, question.chave),
+            ownEntry(after[name] as EntryMap, question.chave),
+          ),
+        )
+      : Object.is(before[name], after[name]),
+  ),
+);
+
+const styles = StyleSheet.create({
+  // The gap of the compact page the cards used to sit in directly.
+  shown: { gap: 10 },
+  hidden: { display: "none" },
+});

@@ -3,7 +3,7 @@
 // went through, and a finish the server did not get kept for the outbox to send.
 import { useMemo, useRef, useState } from "react";
 import { useRouter } from "expo-router";
-import type { ShownExecution } from "../execution/executionContext";
+import type { ShownExecution } from "../execution/shownExecution";
 import type { KeptWorkListeners } from "../execution/keptWorkListeners";
 import { showAlert } from "../execution/systemAlert";
 import { useExecution, type ExecutionParams } from "../execution/useExecution";

@@ -1,6 +1,12 @@
-import type { AnswerMap, ExecutionRecord, QuestionSnapshot } from "./executionRecord";
+import type { AnswerMap, AnswerValue, ExecutionRecord, QuestionSnapshot } from "./executionRecord";
 import { deriveExecutionView } from "./executionView";
-import { condition, execution, question } from "./testing/fixtures";
+import {
+  condition,
+  execution,
+  question,
+  randomVisibilityCase,
+  seededRandom,
+} from "./testing/fixtures";
 import { isQuestionAnswered, stepProgress } from "./progress";
 import { serializeAnswers } from "./sentAnswers";
 import { restoreAnswers } from "./storedAnswers";
@@ -212,5 +218,53 @@ describe("answers of hidden questions", () => {
       ["gatilho", true, null],
       ["detalhe", "texto", "nota"],
     ]);
+  });
+});
+
+describe("a view derived from the last one", () => {
+  it("equals the view derived afresh, through a run of single answer changes", () => {
+    const edits: AnswerValue[] = [
+      "Sim",
+      "Não",
+      true,
+      false,
+      "",
+      "12",
+      "12/05/2024",
+      "31/02",
+      "10:3",
+    ];
+    for (let seed = 1; seed <= 60; seed += 1) {
+      const random = seededRandom(seed);
+      const generated = randomVisibilityCase(seed, 24, 18);
+      const questions = (generated.execution.snapshotPerguntas ?? []).map((q, index) => ({
+        ...q,
+        tipo: index % 4 === 1 ? ("DATA" as const) : q.tipo,
+        obrigatorio: random() < 0.5,
+        secaoChave: `s${Math.floor(random() * 3)}`,
+      }));
+      const record = execution({
+        ...generated.execution,
+        snapshotPerguntas: questions,
+        snapshotSecoes: [0, 1, 2].map((index) => ({
+          chave: `s${index}`,
+          titulo: `Seção ${index}`,
+        })),
+        exigeAssinatura: seed % 2 === 0,
+      });
+      let answers: AnswerMap = generated.answers;
+      for (let change = 0; change < 40; change += 1) {
+        const key = questions[Math.floor(random() * questions.length)].chave;
+        answers =
+          random() < 0.1
+            ? Object.fromEntries(Object.entries(answers).filter(([entry]) => entry !== key))
+            : { ...answers, [key]: edits[Math.floor(random() * edits.length)] };
+        const sectionIndex = Math.floor(random() * 4);
+        // A copy of the record has no last view to start from.
+        expect(view(record, answers, sectionIndex)).toEqual(
+          view({ ...record }, answers, sectionIndex),
+        );
+      }
+    }
   });
 });

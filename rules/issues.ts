@@ -15,28 +15,39 @@ export interface ValidationIssue {
   sectionIndex: number;
 }
 
+export function isUnansweredRequired(
+  question: QuestionSnapshot,
+  answers: Readonly<AnswerMap>,
+  isSigned: boolean,
+): boolean {
+  return question.obrigatorio === true && !isQuestionAnswered(question, answers, isSigned);
+}
+
 export function unansweredRequired(
   questions: readonly QuestionSnapshot[],
   answers: Readonly<AnswerMap>,
   isSigned: boolean,
 ): QuestionSnapshot[] {
-  return questions.filter(
-    (question) => question.obrigatorio === true && !isQuestionAnswered(question, answers, isSigned),
+  return questions.filter((question) => isUnansweredRequired(question, answers, isSigned));
+}
+
+/** A date or time holding a text that did not parse (an empty one is merely unanswered). */
+export function isMalformedTemporal(
+  question: QuestionSnapshot,
+  answers: Readonly<AnswerMap>,
+): boolean {
+  if (!isTemporalType(question.tipo)) return false;
+  const value = ownEntry(answers, question.chave);
+  return (
+    isPresent(value) && textForm(value) !== "" && !isQuestionAnswered(question, answers, false)
   );
 }
 
-/** Dates and times holding a text that did not parse (an empty one is merely unanswered). */
 export function invalidTemporal(
   questions: readonly QuestionSnapshot[],
   answers: Readonly<AnswerMap>,
 ): QuestionSnapshot[] {
-  return questions.filter((question) => {
-    if (!isTemporalType(question.tipo)) return false;
-    const value = ownEntry(answers, question.chave);
-    return (
-      isPresent(value) && textForm(value) !== "" && !isQuestionAnswered(question, answers, false)
-    );
-  });
+  return questions.filter((question) => isMalformedTemporal(question, answers));
 }
 
 /**

@@ -36,15 +36,11 @@ export interface StepProgress {
   fraction: number;
 }
 
-export function executionProgress(
-  steps: readonly SectionGroup[],
-  answers: Readonly<AnswerMap>,
-  hasSignature: boolean,
-): ExecutionProgress {
+/** The execution's counts from those of its steps. */
+export function progressOfSteps(steps: readonly StepProgress[]): ExecutionProgress {
   let answered = 0;
   let total = 0;
-  for (const step of steps) {
-    const progress = stepProgress(step, answers, hasSignature);
+  for (const progress of steps) {
     answered += progress.answered;
     total += progress.size;
   }

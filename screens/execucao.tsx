@@ -1,7 +1,6 @@
-import { memo, useMemo } from "react";
+import { useMemo } from "react";
 import { Stack, useLocalSearchParams } from "expo-router";
 import { ExecutionBody } from "../execution/ExecutionBody";
-import { ExecutionContext } from "../execution/executionContext";
 import { KeptWorkNotice } from "../keptWork/KeptWorkNotice";
 import { useKeptExecution } from "../keptWork/useKeptExecution";
 import { useMediaActions } from "../execution/useMediaActions";
@@ -13,9 +12,6 @@ import { SavedCopyNotice } from "../ui/SavedCopyNotice";
 import { useGoBack } from "../ui/useGoBack";
 
 type Params = { atendimentoId?: string; execucaoId?: string; titulo?: string; ativoNome?: string };
-
-// Redrawn only when its own texts change; the body below follows the state through context.
-const ExecutionPage = memo(Page);
 
 export default function Execution() {
   const { atendimentoId, execucaoId, titulo, ativoNome } = useLocalSearchParams<Params>();
@@ -38,23 +34,23 @@ export default function Execution() {
     () => ({ orientation, gestureEnabled: isSwipeBackOn, fullScreenGestureEnabled: isSwipeBackOn }),
     [orientation, isSwipeBackOn],
   );
-  const body = useMemo(() => <ExecutionBody media={media} />, [media]);
   const isStartWaiting = useStartWaiting(execucaoId);
-  const content = useMemo(
+  const notice = useMemo(
     () => (
       <>
         <SavedCopyNotice>{isStartWaiting ? NOT_ON_SERVER : ""}</SavedCopyNotice>
         <KeptWorkNotice work={lines} />
-        {body}
       </>
     ),
-    [body, lines, isStartWaiting],
+    [lines, isStartWaiting],
   );
 
+  // The screen goes down as a prop, not through a context: a context that changes on every
+  // keystroke has React search the whole tree of cards for its readers.
   return (
-    <ExecutionContext.Provider value={shown}>
+    <>
       <Stack.Screen options={options} />
-      <ExecutionPage
+      <Page
         compact
         back={leave}
         scrollEnabled={!shown.state.drawing}
@@ -63,8 +59,9 @@ export default function Execution() {
         title={titulo || "Inspeção"}
         subtitle={ativoNome}
       >
-        {content}
-      </ExecutionPage>
-    </ExecutionContext.Provider>
+        {notice}
+        <ExecutionBody screen={shown} media={media} />
+      </Page>
+    </>
   );
 }

@@ -14,6 +14,7 @@ export type CardProps = {
    * that control, and the card is no button of its own, which would say every text twice.
    */
   isTapHelper?: boolean;
+  testID?: string;
 };
 
 export function Card({
@@ -22,12 +23,17 @@ export function Card({
   tone = "default",
   style,
   isTapHelper = false,
+  testID,
 }: CardProps) {
   const look = [styles.card, toneStyles[tone]];
 
   // Without an action the card is a plain view, so it neither takes taps nor shows a pressed look.
   if (!onPress) {
-    return <View style={[look, style]}>{children}</View>;
+    return (
+      <View testID={testID} style={[look, style]}>
+        {children}
+      </View>
+    );
   }
 
   return (
@@ -36,6 +42,7 @@ export function Card({
       accessible={!isTapHelper}
       focusable={!isTapHelper}
       onPress={onPress}
+      testID={testID}
       style={({ pressed }) => [look, pressed && styles.pressed, style]}
     >
       {children}

@@ -35,7 +35,6 @@ export interface QuestionCardProps {
 
 function QuestionCardView(props: QuestionCardProps) {
   const { question, position, isInvalid, locked, actions } = props;
-  const isRequired = question.obrigatorio === true;
   const isFocusable = isTypedEntry(question.tipo) && !locked;
 
   return (
@@ -43,42 +42,52 @@ function QuestionCardView(props: QuestionCardProps) {
       onPress={isFocusable ? () => actions.focusQuestion(question.chave) : undefined}
       isTapHelper
       style={isInvalid ? styles.invalid : undefined}
+      testID={`question-${question.chave}`}
     >
-      <View testID={`question-${question.chave}`} style={styles.body}>
-        <View style={styles.header}>
-          <View style={styles.badge}>
-            <Text style={styles.badgeText}>{twoDigits(position + 1)}</Text>
-          </View>
-          <Text style={styles.type}>{typeText(question.tipo)}</Text>
-          <Text style={[styles.tag, isRequired ? styles.tagRequired : null]}>
-            {isRequired ? "OBRIGATÓRIA" : "OPCIONAL"}
-          </Text>
-        </View>
-        <Text style={styles.title}>
-          {question.rotulo}
-          {isRequired ? <Text style={styles.asterisk}> *</Text> : null}
-        </Text>
-        {question.descricao ? <Text style={styles.help}>{question.descricao}</Text> : null}
-        <Control {...props} />
-        {question.permiteEvidencias ? (
-          <EvidenceArea
-            question={question}
-            observation={props.observation}
-            photos={props.photos}
-            openChoice={props.evidenceOpenChoice}
-            locked={locked}
-            uploadingKey={props.uploadingKey}
-            hasPreviewToken={props.hasPreviewToken}
-            actions={actions}
-          />
-        ) : null}
-        {question.tipo === "ASSINATURA" && props.signatureView
-          ? actions.renderSignatureControl(question.chave, props.signatureView)
-          : null}
-      </View>
+      <CardHeading question={question} position={position} />
+      <Control {...props} />
+      {question.permiteEvidencias ? (
+        <EvidenceArea
+          question={question}
+          observation={props.observation}
+          photos={props.photos}
+          openChoice={props.evidenceOpenChoice}
+          locked={locked}
+          uploadingKey={props.uploadingKey}
+          hasPreviewToken={props.hasPreviewToken}
+          actions={actions}
+        />
+      ) : null}
+      {question.tipo === "ASSINATURA" && props.signatureView
+        ? actions.renderSignatureControl(question.chave, props.signatureView)
+        : null}
     </Card>
   );
 }
+
+/** The number, type and texts of the question: the same while its answer is typed. */
+function CardHeadingView({ question, position }: { question: QuestionSnapshot; position: number }) {
+  const isRequired = question.obrigatorio === true;
+  return (
+    <>
+      {/* Few views a card: a step switch draws some thirty of them at once. */}
+      <View style={styles.header}>
+        <Text style={styles.badge}>{twoDigits(position + 1)}</Text>
+        <Text style={styles.type}>{typeText(question.tipo)}</Text>
+        <Text style={[styles.tag, isRequired ? styles.tagRequired : null]}>
+          {isRequired ? "OBRIGATÓRIA" : "OPCIONAL"}
+        </Text>
+      </View>
+      <Text style={styles.title}>
+        {question.rotulo}
+        {isRequired ? <Text style={styles.asterisk}> *</Text> : null}
+      </Text>
+      {question.descricao ? <Text style={styles.help}>{question.descricao}</Text> : null}
+    </>
+  );
+}
+
+const CardHeading = memo(CardHeadingView);
 
 function Control(props: QuestionCardProps) {
   const { question, value, locked, actions } = props;
@@ -126,17 +135,19 @@ export const QuestionCard = memo(QuestionCardView);
 
 const styles = StyleSheet.create({
   invalid: { borderColor: colors.red, backgroundColor: shades.invalidCardFill },
-  body: { gap: 10 },
   header: { flexDirection: "row", alignItems: "center", gap: 8 },
   badge: {
     minWidth: 30,
     paddingHorizontal: 6,
     paddingVertical: 3,
     borderRadius: 8,
-    alignItems: "center",
+    overflow: "hidden",
+    textAlign: "center",
     backgroundColor: colors.pale,
+    color: colors.red,
+    fontSize: 12,
+    fontWeight: "800",
   },
-  badgeText: { color: colors.red, fontSize: 12, fontWeight: "800" },
   type: { flex: 1, color: colors.muted, fontSize: 11, fontWeight: "700", letterSpacing: 0.8 },
   tag: { color: colors.muted, fontSize: 11, fontWeight: "700", letterSpacing: 0.6 },
   tagRequired: { color: colors.red },
