@@ -4,7 +4,7 @@ process.env.TZ = "Asia/Tokyo";
 // Files named `*.node.ts` are the Node implementations of the platform modules
 // (secure store, SQLite, file system); Jest picks them over the phone ones.
 const moduleFileExtensions = ["node.ts", "node.tsx", "ts", "tsx", "js", "jsx", "json"];
-const setupFiles = ["<rootDir>/jest/realFetch.js"];
+const setupFiles = ["<rootDir>/jest/realFetch.js", "<rootDir>/jest/sqliteErrorClass.js"];
 
 module.exports = {
   // Suites start a real server and database: a loaded machine may need more than Jest's 5 s.

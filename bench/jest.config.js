@@ -6,7 +6,7 @@ module.exports = {
   preset: "jest-expo",
   testEnvironment: "node",
   moduleFileExtensions: ["node.ts", "node.tsx", "ts", "tsx", "js", "jsx", "json"],
-  setupFiles: ["<rootDir>/jest/realFetch.js"],
+  setupFiles: ["<rootDir>/jest/realFetch.js", "<rootDir>/jest/sqliteErrorClass.js"],
   testMatch: ["<rootDir>/**/*.bench.{ts,tsx}"],
   testPathIgnorePatterns: ["/node_modules/"],
   testTimeout: 600000,

@@ -3,7 +3,7 @@ module.exports = {
   rootDir: "..",
   preset: "jest-expo",
   testEnvironment: "node",
-  setupFiles: ["<rootDir>/jest/realFetch.js"],
+  setupFiles: ["<rootDir>/jest/realFetch.js", "<rootDir>/jest/sqliteErrorClass.js"],
   testMatch: ["<rootDir>/e2e/**/*.e2e.ts"],
   globalSetup: "<rootDir>/e2e/buildWebApp.js",
   testTimeout: 120000,

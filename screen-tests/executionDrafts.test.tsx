@@ -306,17 +306,20 @@ describe("the draft of an open execution", () => {
     await openLoaded(visit);
     // The database itself refuses the draft, as a full disk would.
     const raw = device.openRaw();
-    for (const event of ["INSERT", "UPDATE"]) {
-      raw.exec(`CREATE TRIGGER recusa_${event} BEFORE ${event} ON dados_locais
-        WHEN NEW.categoria = 'rascunho' BEGIN SELECT RAISE(ABORT, 'disco cheio'); END`);
+    try {
+      for (const event of ["INSERT", "UPDATE"]) {
+        raw.exec(`CREATE TRIGGER recusa_${event} BEFORE ${event} ON dados_locais
+          WHEN NEW.categoria = 'rascunho' BEGIN SELECT RAISE(ABORT, 'disco cheio'); END`);
+      }
+      typeInto("identificacao_quadro", "QD-40");
+      expect(
+        await screen.findByText("Não foi possível guardar o rascunho neste aparelho. disco cheio"),
+      ).toBeTruthy();
+    } finally {
+      // Emptying the rows between tests leaves triggers in place: every later draft would fail.
+      raw.exec("DROP TRIGGER IF EXISTS recusa_INSERT; DROP TRIGGER IF EXISTS recusa_UPDATE");
+      raw.close();
     }
-    typeInto("identificacao_quadro", "QD-40");
-    expect(
-      await screen.findByText("Não foi possível guardar o rascunho neste aparelho. disco cheio"),
-    ).toBeTruthy();
-
-    raw.exec("DROP TRIGGER recusa_INSERT; DROP TRIGGER recusa_UPDATE");
-    raw.close();
     typeInto("identificacao_quadro", "QD-41");
     await waitFor(() => expect(stored(visit)?.answers.identificacao_quadro).toBe("QD-41"));
     expect(screen.queryByText(/Não foi possível guardar o rascunho/)).toBeNull();
