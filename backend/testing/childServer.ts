@@ -22,13 +22,23 @@ export async function startChildServer(
   const child: ChildProcess = spawn(tsx, [path.join(REPO_ROOT, "backend", "cli", "server.ts")], {
     env: { ...process.env, KESTRO_PORT: "0", KESTRO_DATA_DIR: dataDir, ...environment },
     stdio: ["ignore", "pipe", "inherit"],
+    // Its own process group: the server runs under the tsx wrapper, and a signal to the wrapper
+    // alone could leave the server holding this worker's pipes open.
+    detached: true,
   });
+  const signal = (name: NodeJS.Signals) => {
+    try {
+      if (child.pid !== undefined) process.kill(-child.pid, name);
+    } catch {
+      // The group has already ended.
+    }
+  };
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
   const lines = createInterface({ input: child.stdout as NonNullable<typeof child.stdout> });
   const url = await new Promise<string>((resolve, reject) => {
     // A server that never says where it listens is stopped, so that no test leaves it running.
     const timer = setTimeout(() => {
-      child.kill("SIGKILL");
+      signal("SIGKILL");
       reject(new Error("O servidor não abriu a porta a tempo."));
     }, START_LIMIT_MS);
     lines.on("line", (line) => {
@@ -49,7 +59,7 @@ export async function startChildServer(
     url,
     exited,
     async stop() {
-      child.kill("SIGTERM");
+      signal("SIGTERM");
       await exited;
     },
   };

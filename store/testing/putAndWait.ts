@@ -5,4 +5,9 @@ import { put } from "../recordStore";
 const [owner, category, key, value] = process.argv.slice(2);
 put(owner, category, key, JSON.parse(value));
 process.send?.("returned");
-setInterval(() => undefined, 60_000);
+const waiting = setInterval(() => undefined, 60_000);
+// A parent gone before it killed us (a test that timed out) must not leave us holding its pipes.
+process.once("disconnect", () => {
+  clearInterval(waiting);
+  process.exit(1);
+});
