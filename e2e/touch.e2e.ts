@@ -8,7 +8,7 @@ import { dataDirWithFieldChecklist, FIELD_CHECKLIST } from "../screen-tests/test
 import { closeBrowser, openApp, type BrowserRun } from "./harness";
 import { PHONE } from "./road/roadRun";
 import { serverReader } from "./road/serverRecord";
-import { field, pick, signIn, TECHNICIAN } from "./road/steps";
+import { field, pick, restingBox, signIn, TECHNICIAN } from "./road/steps";
 
 const API = "/velmo/api";
 
@@ -83,18 +83,6 @@ async function drawnStrokes(page: Page): Promise<Point[][]> {
       y: Number(y),
     })),
   );
-}
-
-/** The box once it stopped moving (a sheet slides in). */
-async function restingBox(page: Page, locator: Locator) {
-  let previous = await locator.boundingBox();
-  for (let attempt = 0; attempt < 40; attempt += 1) {
-    await page.waitForTimeout(100);
-    const current = await locator.boundingBox();
-    if (previous && current && JSON.stringify(previous) === JSON.stringify(current)) return current;
-    previous = current;
-  }
-  throw new Error("the pad kept moving");
 }
 
 /**

@@ -3,7 +3,8 @@ import { Button } from "../ui/Button";
 import { Card } from "../ui/Card";
 import { colors } from "../ui/colors";
 import { ErrorText } from "../ui/ErrorText";
-import { momentLabel, type ExecutionLink, type PendingItem } from "./savedWork";
+import { momentLabel } from "../rules/temporal";
+import type { ExecutionLink, PendingItem } from "./savedWork";
 import { SectionHeading } from "./SectionHeading";
 import { sectionLook as look } from "./sectionLook";
 

@@ -7,6 +7,7 @@ import {
   type SavedExecution,
 } from "../store/preparedWork";
 import { readDraft, type ExecutionDraft, type SyncError } from "../keptWork/draftFormat";
+import { momentLabel } from "../rules/temporal";
 import { isNonEmpty } from "../rules/values";
 
 /** The four parameters that open "/execucao". */
@@ -116,23 +117,4 @@ export function discardInProgress(userId: string, executionId: string): void {
   if (readDraft(loadDraft(userId, executionId))?.sync)
     throw new Error("Esta inspeção aguarda envio e não pode ser descartada.");
   removePreparedExecution(userId, executionId);
-}
-
-const saoPauloClock = new Intl.DateTimeFormat("pt-BR", {
-  timeZone: "America/Sao_Paulo",
-  day: "2-digit",
-  month: "2-digit",
-  hour: "2-digit",
-  minute: "2-digit",
-  hourCycle: "h23",
-});
-
-/** "23/12 às 14:05", in São Paulo time; "" for a time that does not read. */
-export function momentLabel(iso: string): string {
-  const time = Date.parse(iso);
-  if (Number.isNaN(time)) return "";
-  const parts = Object.fromEntries(
-    saoPauloClock.formatToParts(time).map(({ type, value }) => [type, value]),
-  );
-  return `${parts.day}/${parts.month} às ${parts.hour}:${parts.minute}`;
 }

@@ -98,6 +98,14 @@ export function currentTemporalValue(
 
 const STORED_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}:\d{2}(?::\d{2})?))?$/;
 
+/** "26/12/2026 às 14:05" (or "26/12 às 14:05" without the year) in São Paulo; "" if unreadable. */
+export function momentLabel(moment: string, withYear = false): string {
+  const wall = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/.exec(dateTimeInput(moment));
+  if (!wall) return "";
+  const [, year, month, day, hour, minute] = wall;
+  return `${day}/${month}${withYear ? `/${year}` : ""} às ${hour}:${minute}`;
+}
+
 /** The text an entry field shows for a held value. */
 export function dateToDisplay(type: QuestionType | undefined, value: unknown): string {
   if (value === undefined || value === null || value === "") return "";

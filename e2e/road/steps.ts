@@ -71,7 +71,7 @@ export async function answerAlert(page: Page, title: string, choice: string): Pr
 }
 
 /** The box once the sheet has slid into place. */
-async function restingBox(page: Page, locator: Locator) {
+export async function restingBox(page: Page, locator: Locator) {
   let previous = await locator.boundingBox();
   for (let attempt = 0; attempt < 40; attempt += 1) {
     await page.waitForTimeout(100);
