@@ -35,6 +35,12 @@ const testKitImports = [
     message: "Test kits serve tests only.",
   },
 ];
+// A spinner is a progress bar to a screen reader: the one in ui/ always has a name or hides.
+const spinnerImport = {
+  name: "react-native",
+  importNames: ["ActivityIndicator"],
+  message: "Use Spinner from ui/.",
+};
 // Which folder may import what; tests, benchmarks and test kits are free to reach further.
 const layers = [
   ["rules", [...platformImports, ...testKitImports]],
@@ -107,13 +113,22 @@ export default tseslint.config(
     },
   },
   {
+    files: ["**/*.tsx"],
+    ignores: ["ui/Spinner.tsx", "**/*.test.tsx"],
+    rules: { "no-restricted-imports": ["error", { paths: [spinnerImport] }] },
+  },
+  {
     files: ["{routes,screens}/**/*.tsx"],
     rules: {
       "no-restricted-imports": [
         "error",
         {
           paths: [
-            { name: "react-native", importNames: ["TextInput"], message: "Use Field from ui/." },
+            {
+              name: "react-native",
+              importNames: ["TextInput", "ActivityIndicator"],
+              message: "Use Field or Spinner from ui/.",
+            },
           ],
         },
       ],

@@ -1,13 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from "react-native";
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from "react-native";
 import { useRouter } from "expo-router";
 import { SafeAreaView } from "react-native-safe-area-context";
 import { failureMessage } from "../rules/failureMessage";
@@ -29,6 +21,7 @@ import { ErrorText } from "../ui/ErrorText";
 import { Eyebrow } from "../ui/Eyebrow";
 import { Field, type FieldInput } from "../ui/Field";
 import { CONTENT_MAX_WIDTH } from "../ui/Page";
+import { Spinner } from "../ui/Spinner";
 import { useIsMounted } from "../ui/useIsMounted";
 
 type RestoreOutcome = { goesHome: true } | { goesHome: false; message: string };
@@ -136,7 +129,7 @@ export default function Login() {
   if (isChecking) {
     return (
       <SafeAreaView edges={["top", "bottom"]} style={styles.checking}>
-        <ActivityIndicator color={colors.red} size="large" />
+        <Spinner label={null} size="large" />
         <Text style={styles.checkingText}>Verificando seu acesso…</Text>
       </SafeAreaView>
     );

@@ -1,6 +1,7 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 import { colors } from "./colors";
 import { Icon, type IconName } from "./Icon";
+import { Spinner } from "./Spinner";
 
 export type ButtonVariant = "primary" | "secondary" | "quiet";
 
@@ -45,7 +46,7 @@ export function Button({
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={contentColor} />
+        <Spinner label={null} color={contentColor} />
       ) : (
         <View style={styles.row}>
           {icon ? <Icon name={icon} size={19} color={contentColor} /> : null}

@@ -1,5 +1,6 @@
-import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 import { colors } from "./colors";
+import { Spinner } from "./Spinner";
 
 export type LoadingStateProps = {
   label?: string;
@@ -17,7 +18,7 @@ export function LoadingState({ label = defaultLabel }: LoadingStateProps) {
       accessibilityState={{ busy: true }}
       style={styles.row}
     >
-      <ActivityIndicator size="small" color={colors.red} />
+      <Spinner label={null} />
       {label ? <Text style={styles.label}>{label}</Text> : null}
     </View>
   );

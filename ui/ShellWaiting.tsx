@@ -1,11 +1,12 @@
-import { ActivityIndicator, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 import { colors } from "./colors";
+import { Spinner } from "./Spinner";
 
 /** The whole-screen spinner the shell shows while a screen's code or its data gets ready. */
 export function ShellWaiting() {
   return (
     <View style={styles.waiting} testID="shell-waiting">
-      <ActivityIndicator color={colors.red} size="large" />
+      <Spinner label="Carregando…" size="large" />
     </View>
   );
 }

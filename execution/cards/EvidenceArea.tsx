@@ -1,9 +1,10 @@
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { isMediaType } from "../../rules/answers";
 import type { EvidencePhoto, QuestionSnapshot } from "../../rules/executionRecord";
 import { Button } from "../../ui/Button";
 import { colors } from "../../ui/colors";
 import { Field } from "../../ui/Field";
+import { Spinner } from "../../ui/Spinner";
 import { MIN_TOUCH_SIZE, thumbArea } from "../../ui/touchSize";
 import { useFileImageSource } from "../media/fileImageSource";
 import type { CardActions } from "./cardActions";
@@ -73,7 +74,7 @@ export function EvidenceArea(props: EvidenceAreaProps) {
           {/* A file question says its own sending in its file line. */}
           {props.uploadingKey === key && !isMediaType(question.tipo) ? (
             <View accessibilityLiveRegion="polite" aria-live="polite" style={styles.row}>
-              <ActivityIndicator size="small" color={colors.red} />
+              <Spinner label={null} />
               <Text style={styles.sending}>Enviando foto de evidência…</Text>
             </View>
           ) : null}

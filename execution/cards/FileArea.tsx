@@ -1,7 +1,8 @@
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import type { AnswerValue, FileAnswer, MediaQuestionType } from "../../rules/executionRecord";
 import { Button } from "../../ui/Button";
 import { colors } from "../../ui/colors";
+import { Spinner } from "../../ui/Spinner";
 import { useFileImageSource } from "../media/fileImageSource";
 import { playRecording } from "../platform/audioPlayback";
 import type { CardActions } from "./cardActions";
@@ -69,7 +70,7 @@ export function FileArea(props: FileAreaProps) {
       </View>
       {/* Said as it changes, so the sending and its end are heard, not only seen. */}
       <View accessibilityLiveRegion="polite" aria-live="polite" style={styles.nameRow}>
-        {isSending ? <ActivityIndicator size="small" color={colors.red} /> : null}
+        {isSending ? <Spinner label={null} /> : null}
         <Text style={[styles.name, file?.nome && !isSending ? styles.nameAttached : null]}>
           {name}
         </Text>
