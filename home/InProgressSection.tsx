@@ -3,7 +3,7 @@ import { Button } from "../ui/Button";
 import { Card } from "../ui/Card";
 import { colors } from "../ui/colors";
 import { MetaPill } from "../ui/MetaPill";
-import type { ExecutionLink, InProgressItem } from "./savedWork";
+import { entryName, type ExecutionLink, type InProgressItem } from "./savedWork";
 import { SectionHeading } from "./SectionHeading";
 import { sectionLook as look } from "./sectionLook";
 
@@ -25,6 +25,7 @@ export function InProgressSection({ items, onOpen, onDiscard }: InProgressSectio
       />
       {items.map((item) => {
         const { link, localStatus, startedLine } = item;
+        const named = entryName(link, startedLine);
         return (
           // A tap anywhere opens it; screen readers reach its two buttons instead.
           <Card key={link.execucaoId} onPress={() => onOpen(link)} isTapHelper>
@@ -36,9 +37,16 @@ export function InProgressSection({ items, onOpen, onDiscard }: InProgressSectio
             <View style={styles.footer}>
               <MetaPill label={localStatus} icon="clipboard" />
               <View style={styles.actions}>
-                <Button title="Descartar" variant="quiet" compact onPress={() => onDiscard(item)} />
+                <Button
+                  title="Descartar"
+                  spokenDetail={named}
+                  variant="quiet"
+                  compact
+                  onPress={() => onDiscard(item)}
+                />
                 <Button
                   title="Continuar"
+                  spokenDetail={named}
                   variant="secondary"
                   compact
                   onPress={() => onOpen(link)}

@@ -4,7 +4,7 @@ import { Card } from "../ui/Card";
 import { colors } from "../ui/colors";
 import { ErrorText } from "../ui/ErrorText";
 import { momentLabel } from "../rules/temporal";
-import type { ExecutionLink, PendingItem } from "./savedWork";
+import { entryName, type ExecutionLink, type PendingItem } from "./savedWork";
 import { SectionHeading } from "./SectionHeading";
 import { sectionLook as look } from "./sectionLook";
 
@@ -40,6 +40,7 @@ export function PendingSendSection({
       {items.map(({ link, since, refusal }) => {
         const id = link.execucaoId;
         const moment = momentLabel(since);
+        const named = entryName(link, moment);
         return (
           <Card key={id} tone={refusal ? "default" : "accent"}>
             <Text style={look.title} numberOfLines={2}>
@@ -57,6 +58,7 @@ export function PendingSendSection({
                 <View style={styles.action}>
                   <Button
                     title="Abrir inspeção"
+                    spokenDetail={named}
                     variant="secondary"
                     compact
                     onPress={() => onOpen(link)}
@@ -66,6 +68,7 @@ export function PendingSendSection({
               <View style={styles.action}>
                 <Button
                   title="Enviar agora"
+                  spokenDetail={named}
                   icon="arrow"
                   compact
                   busy={sendingId === id}

@@ -123,6 +123,15 @@ describe("the home's saved work", () => {
     expect(await screen.findByText("Iniciada 04/03 09:00 · 0 de 300")).toBeTruthy();
     expect(screen.getByText("Iniciada 04/03 14:32 · 3 de 300")).toBeTruthy();
     expect(screen.getByText("0 respondidas")).toBeTruthy();
+    // A screen reader tells the cards' buttons apart too, each name led by what it shows.
+    const spoken = screen
+      .getAllByRole("button")
+      .map((button) => String(button.props.accessibilityLabel))
+      .filter((name) => /^(Continuar|Descartar)/.test(name));
+    expect(new Set(spoken).size).toBe(6);
+    expect(spoken).toContain(
+      `Continuar, ${titulo}, Arranjo de painéis A, Iniciada 04/03 14:32 · 3 de 300`,
+    );
   });
 
   it("discards a started visit after naming what is lost, and keeps the one waiting to be sent", async () => {

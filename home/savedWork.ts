@@ -61,6 +61,11 @@ function answeredCount(answers: Record<string, unknown> | undefined): number {
 }
 
 /** "Iniciada 25/12 14:32 · 12 de 300", leaving out what the phone does not know. */
+/** What tells one entry from another to a screen reader: its checklist, equipment and moment. */
+export function entryName(link: ExecutionLink, moment: string): string {
+  return [link.titulo || "Inspeção", link.ativoNome, moment].filter(Boolean).join(", ");
+}
+
 export function startedLine(startedAt: string, answered: number, total: unknown): string {
   const started = momentLabel(startedAt).replace(" às ", " ");
   const count =

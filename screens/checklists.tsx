@@ -370,6 +370,7 @@ export default function Checklists() {
               {inProgress[form.id] ? (
                 <Button
                   title="Continuar"
+                  spokenDetail={form.nome}
                   icon="arrow"
                   disabled={busyFormId !== ""}
                   onPress={() => resume(inProgress[form.id])}
@@ -377,6 +378,7 @@ export default function Checklists() {
               ) : null}
               <Button
                 title={inProgress[form.id] ? "Começar nova inspeção" : "Começar inspeção"}
+                spokenDetail={form.nome}
                 variant={inProgress[form.id] ? "secondary" : "primary"}
                 icon={inProgress[form.id] ? undefined : "arrow"}
                 busy={busyFormId === form.id}

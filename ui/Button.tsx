@@ -13,6 +13,11 @@ export type ButtonProps = {
   busy?: boolean;
   icon?: IconName;
   compact?: boolean;
+  /**
+   * Said after the title, for buttons repeated on a list ("Continuar" on every card): the
+   * spoken name still begins with what is shown, so voice control finds it.
+   */
+  spokenDetail?: string;
 };
 
 export function Button({
@@ -23,6 +28,7 @@ export function Button({
   busy = false,
   icon,
   compact = false,
+  spokenDetail,
 }: ButtonProps) {
   const isInert = disabled || busy;
   const isPrimary = variant === "primary";
@@ -31,7 +37,7 @@ export function Button({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={spokenDetail ? `${title}, ${spokenDetail}` : title}
       accessibilityState={{ disabled: isInert, busy }}
       // react-native-web reads only the aria form of the busy state.
       aria-busy={busy}

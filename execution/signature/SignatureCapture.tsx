@@ -216,5 +216,5 @@ const styles = StyleSheet.create({
   toolRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   link: { color: colors.red, fontSize: 14, fontWeight: "700" },
   linkOff: { color: colors.faint },
-  caption: { color: colors.faint, fontSize: 12, textAlign: "center" },
+  caption: { color: colors.muted, fontSize: 12, textAlign: "center" },
 });
