@@ -374,7 +374,7 @@ describe("the whole road of a visit, in the browser", () => {
     await visibleHome(page).waitFor();
     await page.getByText("Em andamento").waitFor();
     await lookAt(run, "home-in-progress");
-    await page.getByRole("button", { name: "Continuar", exact: true }).click();
+    await page.getByRole("button", { name: /^Continuar, / }).click();
     await page.getByText("Respostas recuperadas deste aparelho.").waitFor();
     await lookAt(run, "execution-restored");
     await page.getByRole("tab", { name: /^02 / }).click();
