@@ -33,7 +33,9 @@ export function newFinishJob(
     visitId,
     ...(answers ? { answers } : {}),
     revisao: execution.revisao,
-    ...(signatures.length > 0 ? { signatures: signatures.map((signature) => ({ signature })) } : {}),
+    ...(signatures.length > 0
+      ? { signatures: signatures.map((signature) => ({ signature })) }
+      : {}),
     ...(execution.status !== OPEN ? { concluded: execution } : {}),
     keys: { save: newUuid(), conclude: newUuid(), checkout: newUuid() },
   };
