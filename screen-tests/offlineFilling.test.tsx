@@ -283,6 +283,45 @@ describe("a signature drawn before the visit is on the server", () => {
   });
 });
 
+describe("a signature kept on the phone, finished once the network is back", () => {
+  it("stays listed and keeps the answers locked when the server refuses it on the finish", async () => {
+    const before = visitIds();
+    const { mend } = await signedOffline();
+    mend();
+    const hold = running.startOutbox(ANA_ID, finishCalls);
+    await act(() => hold.sender.sendDue(true));
+    hold.release();
+    await waitFor(() =>
+      expect(screen.queryByText("Esta visita ainda não está no servidor.")).toBeNull(),
+    );
+
+    kestro.beforeSending(async ({ method, path }) => {
+      if (method !== "POST" || !path.endsWith("/assinatura")) return;
+      kestro.beforeSending(async () => {});
+      await kestro.fault({ prefix: `/velmo/api${path}`, status: 422, count: 1 });
+    });
+    finishFromLastStep();
+
+    expect(
+      await screen.findByText("Falha simulada pelo controle de testes do Kestro (422)."),
+    ).toBeTruthy();
+    expect(screen.getByText(WAITING)).toBeTruthy();
+    fireEvent.press(screen.getByRole("tab", { name: /^01 .*Checklist/ }));
+    expect(input("identificacao_quadro").props.editable).toBe(false);
+    const [visit] = newOnServer(before);
+    expect(visit.signatures).toEqual([]);
+    expect(visit.executions[0].respostas).not.toEqual([]);
+
+    // The next tap resumes the same finish: the signature goes once, then the conclusion.
+    fireEvent.press(screen.getByRole("tab", { name: /^02 .*Assinatura/ }));
+    finishFromLastStep();
+    await waitFor(() => expect(alerts.mock.calls.at(-1)?.[0]).toBe("Inspeção concluída"));
+    const [sent] = newOnServer(before);
+    expect(sent.signatures).toHaveLength(1);
+    expect(sent.executions[0].status).toBe("CONCLUIDA");
+  });
+});
+
 describe("a start the server refuses while the visit is filled", () => {
   it("says the server's message on the line that the visit is not on the server", async () => {
     const mend = signalLostAt((method, path) => method === "POST" && path === "/atendimentos");
