@@ -44,7 +44,8 @@ export function useOpening(
     if (next.kind === "restored" || next.kind === "held") {
       setters.update(screenChangeOf(next.restored));
     }
-    const shown = next.signatures.map(shownSignature);
+    // A concluded record already lists what the finish registered.
+    const shown = execution.status === "ABERTA" ? next.signatures.map(shownSignature) : [];
     if (shown.length > 0) {
       setters.update((latest) => ({
         execution: latest.execution && withSignatures(latest.execution, shown),
