@@ -1,6 +1,7 @@
 // A whole visit without signal, in the browser: signed in online, then the network off for the
 // choice of the equipment (by hand, or by its QR label through the fake camera), the start, the
-// answers with a photo and the finish; once the network is back the visit is sent by itself.
+// answers with a photo, the responsible person's signature and the finish; once the network is
+// back the visit is sent by itself.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -9,11 +10,20 @@ import { DEMO_ASSETS, DEMO_CHECKLISTS, DEMO_CLIENTS } from "../backend/demo/demo
 import { passesThrough } from "./axe";
 import { labelVideo, pickedFixtures } from "./fakeMedia";
 import { openRoad, type RoadRun } from "./road/roadRun";
-import { answerAlert, chooseThrough, field, homeCard, signIn, startChecklist } from "./road/steps";
+import {
+  answerAlert,
+  chooseThrough,
+  drawSignature,
+  field,
+  homeCard,
+  signIn,
+  startChecklist,
+} from "./road/steps";
 
 const form = DEMO_CHECKLISTS.rapida;
 const SAVED_LINE = /^Sem conexão\. Exibindo os dados salvos neste aparelho em /;
 const NOT_ON_SERVER = "Esta visita ainda não está no servidor.";
+const SIGNATURE_WAITING = "Guardada neste aparelho. Será enviada com a inspeção.";
 
 let folder: string;
 let run: RoadRun;
@@ -84,8 +94,22 @@ async function fillQuickChecklist(page: Page, photo?: string) {
   await answerAlert(page, "Não foi possível anexar", "Fechar");
 }
 
-async function finishOffline(page: Page) {
+/** On the signature step: the name opens the pad full screen, the mouse signs there. */
+async function signOffline(page: Page) {
   await page.getByRole("button", { name: "Próxima etapa" }).click();
+  await page.getByRole("textbox", { name: "Nome de quem assina" }).first().fill("Carla Mendes");
+  const pad = page.getByRole("img", { name: "Área para assinatura" });
+  await pad.waitFor();
+  await drawSignature(page, pad);
+  await page.getByRole("button", { name: "Voltar ao checklist" }).click();
+  await page.getByRole("dialog").waitFor({ state: "detached" });
+  await page.getByRole("button", { name: "Registrar assinatura" }).click();
+  await page.getByText(SIGNATURE_WAITING, { exact: true }).waitFor();
+  await page.getByText("Carla Mendes", { exact: true }).waitFor();
+}
+
+/** "Concluir inspeção" from the last step, kept on the phone for the outbox. */
+async function finishOffline(page: Page) {
   await page.getByRole("button", { name: "Concluir inspeção" }).click();
   await page.getByRole("alertdialog", { name: "Inspeção guardada" }).waitFor();
   await page.getByText("Envio pendente").filter({ visible: true }).waitFor();
@@ -140,6 +164,8 @@ describe("a whole visit without signal", () => {
     await page.getByText(NOT_ON_SERVER, { exact: true }).waitFor();
     await run.screenshots("offline-execution");
     await fillQuickChecklist(page, photo);
+    await signOffline(page);
+    await run.screenshots("offline-signature");
     await finishOffline(page);
     await run.screenshots("offline-pending");
     expect(visitsOf(asset.id)).toEqual(before);
@@ -159,6 +185,55 @@ describe("a whole visit without signal", () => {
     );
     const notes = answers.find(({ perguntaChave }) => perguntaChave === "observacoes");
     expect(notes?.evidencias).toHaveLength(1);
+    const [visit] = visitsOf(asset.id).filter(({ id }) => !before.some((old) => old.id === id));
+    const signatures = run.query<{ assinante_nome: string; arquivo_id: string }>(
+      "SELECT assinante_nome, arquivo_id FROM assinaturas WHERE atendimento_id = ?",
+      visit.id,
+    );
+    expect(signatures).toEqual([
+      { assinante_nome: "Carla Mendes", arquivo_id: expect.any(String) },
+    ]);
+  });
+
+  it("signed without signal, kept through a killed browser, and sent once finished online", async () => {
+    run = await openRoad([]);
+    const { page, context } = run;
+    const asset = DEMO_ASSETS.quadro;
+    const before = visitsOf(asset.id);
+    await homeWithCopy(page);
+
+    await context.setOffline(true);
+    await homeCard(page, "Escolher manualmente").click();
+    await page.getByText(DEMO_CLIENTS.hospital.nome).click();
+    await page.getByText(asset.nome).click();
+    await page.waitForURL((url) => url.pathname === "/checklists");
+    await startChecklist(page, form.nome);
+    await fillQuickChecklist(page);
+    await signOffline(page);
+    // Longer than the longest a change waits for its write.
+    await page.waitForTimeout(800);
+    await run.killAndReopen();
+
+    // Back with the network: the start goes through while the visit is open again.
+    const reopened = run.page;
+    await reopened.getByText("Em andamento").waitFor();
+    await reopened.getByText(form.nome).first().click();
+    await reopened.getByText(SIGNATURE_WAITING, { exact: true }).waitFor();
+    await reopened.getByText(NOT_ON_SERVER, { exact: true }).waitFor({ state: "detached" });
+    // It opens again on the step it was left at, the signature's, the last.
+    await reopened.getByRole("button", { name: "Concluir inspeção" }).click();
+    await answerAlert(reopened, "Inspeção concluída", "Voltar ao início");
+
+    const answers = expectOneConcludedVisit(asset.id, before);
+    expect(answers).toContainEqual(
+      expect.objectContaining({ perguntaChave: "identificacao_quadro", valor: "QGBT-03 no porão" }),
+    );
+    const [visit] = visitsOf(asset.id).filter(({ id }) => !before.some((old) => old.id === id));
+    const signatures = run.query<{ assinante_nome: string }>(
+      "SELECT assinante_nome FROM assinaturas WHERE atendimento_id = ?",
+      visit.id,
+    );
+    expect(signatures).toEqual([{ assinante_nome: "Carla Mendes" }]);
   });
 
   it("through the QR scan of an equipment that was not the last one viewed", async () => {
@@ -194,6 +269,7 @@ describe("a whole visit without signal", () => {
     await page.getByText(SAVED_LINE).filter({ visible: true }).waitFor();
     await startChecklist(page, form.nome);
     await fillQuickChecklist(page);
+    await page.getByRole("button", { name: "Próxima etapa" }).click();
     await finishOffline(page);
 
     await context.setOffline(false);

@@ -1,28 +1,41 @@
 // The finish of a visit: save the answers, conclude the execution, check the visit out. Written
 // over a plain job so that the screen, a retry and the pending-send queue all resume it alike.
-import type { AnswerPayload, ExecutionRecord } from "../rules/executionRecord";
+import type { AnswerPayload, ExecutionRecord, SignatureRecord } from "../rules/executionRecord";
 import { ApiError } from "../server/client";
-import { checkOut, concludeExecution, fetchExecution, saveAnswers } from "../server/endpoints";
+import {
+  checkOut,
+  concludeExecution,
+  fetchExecution,
+  registerSignature,
+  saveAnswers,
+} from "../server/endpoints";
+import type { KeptSignature } from "../store/keptSignatures";
 import { serverTarget } from "../store/startedOffline";
 import { newUuid } from "../store/uuid";
-import type { FinishJob } from "./finishJob";
+import type { FinishJob, SignatureStep } from "./finishJob";
+import { shownSignature, withSignatures } from "./signature/keptSignature";
 
 const OPEN = "ABERTA";
 
 /**
  * A new job with fresh keys. `answers` is left out when they are already on the server; an
  * execution that is no longer open counts as concluded, so the finish goes straight to check-out.
+ * `signatures` were kept on the phone and go under their own keys.
  */
 export function newFinishJob(
   execution: ExecutionRecord,
   visitId: string,
   answers: AnswerPayload[] | undefined,
+  signatures: readonly KeptSignature[] = [],
 ): FinishJob {
   return {
     executionId: execution.id,
     visitId,
     ...(answers ? { answers } : {}),
     revisao: execution.revisao,
+    ...(signatures.length > 0
+      ? { signatures: signatures.map((signature) => ({ signature })) }
+      : {}),
     ...(execution.status !== OPEN ? { concluded: execution } : {}),
     keys: { save: newUuid(), conclude: newUuid(), checkout: newUuid() },
   };
@@ -30,7 +43,14 @@ export function newFinishJob(
 
 /** The record the screen shows once the job has gone as far as it has. */
 export function latestRecord(job: FinishJob): ExecutionRecord | undefined {
-  return job.concluded ?? job.saved;
+  if (job.concluded || !job.saved || !job.signatures) return job.concluded ?? job.saved;
+  // The saved record does not know the signatures yet: they stay on the screen meanwhile.
+  const shown = job.signatures.map((step) => step.registered ?? shownSignature(step.signature));
+  return withSignatures(job.saved, shown);
+}
+
+function withRegistered(steps: SignatureStep[], id: string, registered: SignatureRecord) {
+  return steps.map((step) => (step.signature.id === id ? { ...step, registered } : step));
 }
 
 /**
@@ -67,6 +87,18 @@ export async function runFinish(
     // Noted before sending: a new body after a lost reply must first learn what the server took.
     if (!current.saveSent) mark({ saveSent: true });
     mark({ saved: kept(await saveAnswers(executionId, revisao, answers, keys.save)) });
+  }
+  for (const { signature, registered } of current.signatures ?? []) {
+    if (registered || current.concluded) continue;
+    const { id, assinanteNome, assinanteDocumento, imagemBase64, key } = signature;
+    const body = { assinanteNome, assinanteDocumento, imagemBase64 };
+    const reply = await registerSignature(
+      target.visitId,
+      { ...body, execucaoId: target.executionId },
+      key,
+    );
+    const added = { ...reply, nome: reply.assinanteNome };
+    mark({ signatures: withRegistered(current.signatures ?? [], id, added) });
   }
   if (!current.concluded) {
     const revisao = current.saved ? current.saved.revisao : target.revisao;

@@ -1,4 +1,12 @@
-import type { AnswerPayload, ExecutionRecord } from "../rules/executionRecord";
+import type { AnswerPayload, ExecutionRecord, SignatureRecord } from "../rules/executionRecord";
+import type { KeptSignature } from "../store/keptSignatures";
+
+/** A signature drawn on the phone, registered after the save and before the conclusion. */
+export interface SignatureStep {
+  signature: KeptSignature;
+  /** The server's record, once the registration went through. */
+  registered?: SignatureRecord;
+}
 
 /**
  * One finish of a visit, written down step by step. A retry runs only the steps whose mark is
@@ -21,6 +29,8 @@ export interface FinishJob {
   earlierSave?: { answers: AnswerPayload[]; key: string };
   /** The reply of the save of answers, once it went through. */
   saved?: ExecutionRecord;
+  /** Signatures kept on the phone; the server locks the answers once it holds one. */
+  signatures?: SignatureStep[];
   /** The reply of the conclusion, kept as soon as it arrives. */
   concluded?: ExecutionRecord;
   /** The check-out was sent at least once; a conflict on a later attempt is then checked. */

@@ -1,6 +1,7 @@
 // The one interface through which the inspection screen tells the phone's copy of its work what
 // happened. The kept work hands it in; the screen only calls it.
 import type { PickedFile } from "../store/attachmentTypes";
+import type { KeptSignature } from "../store/keptSignatures";
 import type { FinishJob } from "./finishJob";
 import type { FilePlace } from "./media/placeFile";
 
@@ -28,4 +29,11 @@ export interface KeptWorkListeners {
   keepFinish(job: FinishJob): boolean;
   /** The finish went through; the phone's copy of the work can go. */
   finished(job: FinishJob): void;
+  /**
+   * A signature the server could not take now: written on the phone before this returns, to go
+   * with the finish. Raises a failure with a message when it could not be kept.
+   */
+  keepSignature(signature: KeptSignature): void;
+  /** The signatures kept on the phone for this execution, which the finish registers. */
+  keptSignatures(): KeptSignature[];
 }

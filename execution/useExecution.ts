@@ -40,6 +40,7 @@ import { loadExecution } from "./loadExecution";
 import type { FinishJob } from "./finishJob";
 import type { KeptWorkListeners } from "./keptWorkListeners";
 import { placeFile, type FilePlace } from "./media/placeFile";
+import { isSignedOnServer } from "./signature/keptSignature";
 import { showAlert } from "./systemAlert";
 
 export interface ExecutionParams {
@@ -287,14 +288,14 @@ export function useExecution(
       update({ message: "", saving: true });
       // A file still only on the phone is part of the answers to come: they are saved again with
       // it, and the finish is kept whole, never concluded without it.
-      const hasWaitingFiles = keptWork.hasWaitingFiles() && !hasSignature(execution);
+      const hasWaitingFiles = keptWork.hasWaitingFiles() && !isSignedOnServer(execution);
       const answers =
         answersSaved.current && !hasWaitingFiles
           ? undefined
           : serializeAnswers(shownQuestions, latest.answers, latest.observations, latest.evidence);
       const job =
         (!hasWaitingFiles && finishJob.current) ||
-        newFinishJob(execution, visitId.current ?? "", answers);
+        newFinishJob(execution, visitId.current ?? "", answers, keptWork.keptSignatures());
       finishJob.current = job;
       try {
         if (hasWaitingFiles) {

@@ -55,6 +55,7 @@ export function useMediaActions(screen: ExecutionScreen, params: ExecutionParams
         if (next) setters.setExecution(next);
       },
       setAddSignatureKey: setters.setAddSignatureKey,
+      keepSignature: keptWork.keepSignature,
     };
 
     return {

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { Button } from "../ui/Button";
 import { Card } from "../ui/Card";
 import { colors } from "../ui/colors";
+import { ErrorText } from "../ui/ErrorText";
 import { MetaPill } from "../ui/MetaPill";
 import { entryName, type ExecutionLink, type InProgressItem } from "./savedWork";
 import { SectionHeading } from "./SectionHeading";
@@ -14,6 +15,8 @@ export interface InProgressSectionProps {
   onDiscard: (item: InProgressItem) => void;
 }
 
+const START_REFUSED = "Início recusado pelo servidor";
+
 /** "Em andamento": visits started on this phone; each card reopens its execution. */
 export function InProgressSection({ items, onOpen, onDiscard }: InProgressSectionProps) {
   if (items.length === 0) return null;
@@ -24,7 +27,7 @@ export function InProgressSection({ items, onOpen, onDiscard }: InProgressSectio
         count={`${items.length} ${items.length === 1 ? "inspeção" : "inspeções"}`}
       />
       {items.map((item) => {
-        const { link, localStatus, startedLine } = item;
+        const { link, localStatus, startedLine, startRefusal } = item;
         const named = entryName(link, startedLine);
         return (
           // A tap anywhere opens it; screen readers reach its two buttons instead.
@@ -34,6 +37,12 @@ export function InProgressSection({ items, onOpen, onDiscard }: InProgressSectio
             </Text>
             {link.ativoNome ? <Text style={look.asset}>{link.ativoNome}</Text> : null}
             {startedLine ? <Text style={styles.started}>{startedLine}</Text> : null}
+            {startRefusal ? (
+              <>
+                <Text style={styles.started}>{START_REFUSED}</Text>
+                <ErrorText details={startRefusal.details}>{startRefusal.message}</ErrorText>
+              </>
+            ) : null}
             <View style={styles.footer}>
               <MetaPill label={localStatus} icon="clipboard" />
               <View style={styles.actions}>

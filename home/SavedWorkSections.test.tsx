@@ -17,6 +17,17 @@ import { watchAlerts } from "../execution/testing/shownAlerts";
 import { savedExecutions } from "../store/preparedWork";
 import { loadDraft } from "../store/drafts";
 import { SavedWorkSections } from "./SavedWorkSections";
+import { DEMO_ASSETS, DEMO_CHECKLISTS } from "../backend/demo/demoData";
+import { newVisitStart } from "../server/visitStart";
+import type { CopiedChecklist } from "../store/offlineCopy";
+import {
+  executionFromChecklist,
+  newDeviceId,
+  openOnDevice,
+  writeStartJob,
+  type StartJob,
+} from "../store/startedOffline";
+import { newUuid } from "../store/uuid";
 
 prepareTemporaryDevice();
 let field: FieldServer;
@@ -132,6 +143,46 @@ describe("the home's saved work", () => {
     expect(spoken).toContain(
       `Continuar, ${titulo}, Arranjo de painéis A, Iniciada 04/03 14:32 · 3 de 300`,
     );
+  });
+
+  it("lists a visit started without signal by when it began, and says the server's refusal of its start", async () => {
+    const asset = DEMO_ASSETS.quadro;
+    const form = {
+      id: DEMO_CHECKLISTS.rapida.id,
+      nome: DEMO_CHECKLISTS.rapida.nome,
+      perguntas: ["identificacao_quadro", "tampa_fechada", "observacoes"].map((chave) => ({
+        chave,
+        rotulo: chave,
+        tipo: "TEXTO",
+      })),
+    } as CopiedChecklist;
+    const deviceId = newDeviceId(newUuid);
+    const job: StartJob = {
+      userId: field.userId,
+      deviceId,
+      visit: { ativoId: asset.id, formularioId: form.id, titulo: form.nome },
+      progress: newVisitStart(newUuid),
+      execution: executionFromChecklist(deviceId, form),
+      titulo: form.nome,
+      ativoNome: asset.nome,
+      since: "2026-03-04T17:32:00.000Z",
+    };
+    writeStartJob(job);
+    openOnDevice(job);
+    draftWith(deviceId, { identificacao_quadro: "QD-07" });
+    // The server refuses the visit itself; the outbox keeps the start with its message.
+    await field.fault({ prefix: "/velmo/api/atendimentos", method: "POST", status: 422, count: 1 });
+    const sender = field.app.outbox.createOutboxSender(field.userId, field.calls);
+    await sender.sendDue(true);
+    sender.stop();
+
+    showHome();
+    expect(await screen.findByText("Iniciada 04/03 14:32 · 1 de 3")).toBeTruthy();
+    expect(screen.getByText("Início recusado pelo servidor")).toBeTruthy();
+    expect(
+      screen.getByText("Falha simulada pelo controle de testes do Kestro (422)."),
+    ).toBeTruthy();
+    expect(screen.queryByText("Envio pendente")).toBeNull();
   });
 
   it("discards a started visit after naming what is lost, and keeps the one waiting to be sent", async () => {

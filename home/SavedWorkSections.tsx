@@ -96,7 +96,7 @@ export function SavedWorkSections({ userId, outbox }: SavedWorkSectionsProps) {
       };
       showAlert(
         "Descartar inspeção?",
-        `As respostas, as fotos e os arquivos de "${name}" guardados neste aparelho serão apagados. O que já foi enviado ao servidor continua lá.`,
+        `As respostas, as fotos, os arquivos e as assinaturas de "${name}" guardados neste aparelho serão apagados. O que já foi enviado ao servidor continua lá.`,
         [
           { text: "Manter", style: "cancel" },
           { text: "Descartar", onPress: drop },

@@ -6,6 +6,7 @@ import {
   type LocalStatus,
   type SavedExecution,
 } from "../store/preparedWork";
+import { startJobOf, type StartRefusal } from "../store/startedOffline";
 import { readDraft, type ExecutionDraft, type SyncError } from "../keptWork/draftFormat";
 import { momentLabel } from "../rules/temporal";
 import { isNonEmpty } from "../rules/values";
@@ -25,6 +26,8 @@ export interface InProgressItem {
   startedLine: string;
   ativoId: string;
   formularioId: string;
+  /** A start made on this phone that the server refused: said while the visit is filled. */
+  startRefusal?: StartRefusal;
 }
 
 export interface PendingItem {
@@ -82,7 +85,7 @@ export function savedWork(userId: string): SavedWork {
     const link = linkOf(saved, draft);
     if (!saved.pending) {
       const answers = draft?.answers;
-      work.inProgress.push({
+      const item: InProgressItem = {
         link,
         localStatus: saved.localStatus,
         startedLine: startedLine(
@@ -92,7 +95,10 @@ export function savedWork(userId: string): SavedWork {
         ),
         ativoId: text(saved.job, "ativoId"),
         formularioId: text(saved.job, "formularioId"),
-      });
+      };
+      const refusal = startJobOf(saved.execution.id)?.refusal;
+      if (refusal) item.startRefusal = refusal;
+      work.inProgress.push(item);
       continue;
     }
     const item: PendingItem = { link, since: draft?.sync?.since ?? "" };

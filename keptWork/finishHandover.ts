@@ -4,6 +4,7 @@ import type { FinishJob } from "../execution/finishJob";
 import type { PendingUpload } from "../execution/keptWorkListeners";
 import type { ExecutionScreenState } from "../execution/executionState";
 import { clearDraft } from "../store/drafts";
+import { forgetSignatures } from "../store/keptSignatures";
 import { removePreparedExecution } from "../store/preparedWork";
 import { keepFinish } from "./keptFinish";
 import { draftStateOf } from "./screenDraft";
@@ -16,11 +17,16 @@ export interface HandoverContext {
   uploads: PendingUpload[];
 }
 
-/** The finish went through: the draft and the prepared record go, unless a file still waits. */
+/**
+ * The finish went through: the kept signatures went with it; the draft and the prepared record
+ * go, unless a file still waits.
+ */
 export function dropKeptWork({ userId, executionId, uploads }: HandoverContext): void {
-  // A file only on the phone is not on the server yet: its copy and its draft stay.
-  if (!userId || uploads.length > 0) return;
+  if (!userId) return;
   try {
+    forgetSignatures(userId, executionId);
+    // A file only on the phone is not on the server yet: its copy and its draft stay.
+    if (uploads.length > 0) return;
     clearDraft(userId, executionId);
     removePreparedExecution(userId, executionId);
   } catch {

@@ -14,6 +14,7 @@ import { draftStateOf } from "./screenDraft";
 import { useDeviceUser } from "./useDeviceUser";
 import { useDraftAutosave } from "./useDraftAutosave";
 import { useKeptFinish } from "./useKeptFinish";
+import { useKeptSignatures } from "./useKeptSignatures";
 import { useLeave } from "./useLeave";
 import { useOpening } from "./useOpening";
 import { useRecordedOnDevice, type ShownLink } from "./useRecordedOnDevice";
@@ -45,6 +46,11 @@ export function useKeptExecution(
       hasWaitingFiles: () => handlers.current?.hasWaitingFiles() ?? false,
       keepFinish: (job) => handlers.current?.keepFinish(job) ?? false,
       finished: (job) => handlers.current?.finished(job),
+      keepSignature(signature) {
+        if (!handlers.current) throw new Error("Não foi possível guardar a assinatura.");
+        handlers.current.keepSignature(signature);
+      },
+      keptSignatures: () => handlers.current?.keptSignatures() ?? [],
     }),
     [],
   );
@@ -55,6 +61,7 @@ export function useKeptExecution(
   const opening = useOpening(screen, userId, uploads.reset);
   const isHeld = opening?.kind === "held";
   const { notices, undo, recover, aside } = useRestoredUndo(opening, screen, uploads);
+  const signatures = useKeptSignatures(userId, executionId, opening);
   // Nothing is written before the decision, for a kept finish, or over a draft that did not read.
   const mayWrite =
     opening !== undefined && opening.kind !== "held" && opening.kind !== "unreadable";
@@ -70,6 +77,7 @@ export function useKeptExecution(
 
   handlers.current = {
     ...uploads.listeners,
+    ...signatures,
     finished() {
       setIsDone(true);
       autosave.stop();

@@ -1,16 +1,22 @@
 // The opening decision of the screen: once per execution, on the record as it first arrived, the
-// phone's copy is restored over it, kept aside, or held as a finish waiting to be sent.
+// phone's copy is restored over it, kept aside, or held as a finish waiting to be sent. The
+// signatures kept on the phone are listed on the record then.
 import { useEffect, useState } from "react";
 import type { PendingUpload } from "../execution/keptWorkListeners";
+import { shownSignature, withSignatures } from "../execution/signature/keptSignature";
 import type { ExecutionScreen } from "../execution/useExecution";
 import { loadDraft } from "../store/drafts";
+import { keptSignatures, type KeptSignature } from "../store/keptSignatures";
 import { openingOf, type Opening } from "./openingDecision";
 import { screenChangeOf } from "./screenDraft";
 import { NO_UPLOADS } from "./useWaitingUploads";
 
 const READ_FAILED = "Não foi possível ler o rascunho deste aparelho.";
 
-export type Decided = Opening | { kind: "unreadable"; notices: string[]; aside: null };
+export type Decided = (Opening | { kind: "unreadable"; notices: string[]; aside: null }) & {
+  /** The signatures kept on the phone when it opened. */
+  signatures: KeptSignature[];
+};
 
 /** The decision for the execution in hand, or undefined before it is taken. */
 export function useOpening(
@@ -25,16 +31,25 @@ export function useOpening(
   const loadedId = execution?.id;
   useEffect(() => {
     if (!execution || userId === undefined || opened?.executionId === execution.id) return;
-    let next: Decided = { kind: "fresh", notices: [], aside: null };
+    let next: Decided = { kind: "fresh", notices: [], aside: null, signatures: [] };
     if (userId) {
       try {
-        next = openingOf(execution, loadDraft(userId, execution.id));
+        // Decided on the server's record alone: a signature only on the phone locks nothing there.
+        const opening = openingOf(execution, loadDraft(userId, execution.id));
+        next = { ...opening, signatures: keptSignatures(userId, execution.id) };
       } catch {
-        next = { kind: "unreadable", notices: [READ_FAILED], aside: null };
+        next = { kind: "unreadable", notices: [READ_FAILED], aside: null, signatures: [] };
       }
     }
     if (next.kind === "restored" || next.kind === "held") {
       setters.update(screenChangeOf(next.restored));
+    }
+    // A concluded record already lists what the finish registered.
+    const shown = execution.status === "ABERTA" ? next.signatures.map(shownSignature) : [];
+    if (shown.length > 0) {
+      setters.update((latest) => ({
+        execution: latest.execution && withSignatures(latest.execution, shown),
+      }));
     }
     resetUploads(next.kind === "restored" ? next.restored.pendingUploads : NO_UPLOADS);
     setOpened({ executionId: execution.id, opening: next });

@@ -1,28 +1,33 @@
 import { useEffect, useState } from "react";
 import { useDeviceUser } from "../keptWork/useDeviceUser";
-import { isDeviceId, isStarted, startJobOf } from "../store/startedOffline";
+import { isDeviceId, isStarted, NOT_ON_SERVER, startJobOf } from "../store/startedOffline";
 import { finishCalls } from "./finishCalls";
 import { useOutbox } from "./runningOutbox";
 
-function isWaiting(executionId: string | undefined): boolean {
-  if (!isDeviceId(executionId)) return false;
+/** The line about a start kept on this phone, or "" once the server holds the visit. */
+function waitingLine(executionId: string | undefined): string {
+  if (!isDeviceId(executionId)) return "";
   try {
     const job = startJobOf(executionId ?? "");
-    return job !== null && !isStarted(job);
+    if (job === null || isStarted(job)) return "";
+    return job.refusal
+      ? `${NOT_ON_SERVER} O servidor recusou o início: ${job.refusal.message}`
+      : NOT_ON_SERVER;
   } catch {
-    return false;
+    return "";
   }
 }
 
 /**
- * Whether the visit on screen was started on this phone and is not on the server yet. The outbox
- * runs meanwhile, so the start goes through as soon as the network is back, with no change to
- * what the technician is filling in.
+ * What the screen says while the visit on screen, started on this phone, is not on the server
+ * yet: that it is not, and the server's refusal of its start when there was one. The outbox runs
+ * meanwhile, so the start goes through as soon as the network is back, with no change to what
+ * the technician is filling in.
  */
-export function useStartWaiting(executionId: string | undefined): boolean {
+export function useStartWaitingLine(executionId: string | undefined): string {
   const userId = useDeviceUser();
   const sender = useOutbox(isDeviceId(executionId) ? userId : null, finishCalls);
   const [, setRound] = useState(0);
   useEffect(() => sender?.subscribe(() => setRound((count) => count + 1)), [sender]);
-  return isWaiting(executionId);
+  return waitingLine(executionId);
 }

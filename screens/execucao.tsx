@@ -5,8 +5,7 @@ import { KeptWorkNotice } from "../keptWork/KeptWorkNotice";
 import { useKeptExecution } from "../keptWork/useKeptExecution";
 import { useMediaActions } from "../execution/useMediaActions";
 import { isSignaturePadShown } from "../rules/signaturePad";
-import { useStartWaiting } from "../outbox/useStartWaiting";
-import { NOT_ON_SERVER } from "../store/startedOffline";
+import { useStartWaitingLine } from "../outbox/useStartWaiting";
 import { Page } from "../ui/Page";
 import { SavedCopyNotice } from "../ui/SavedCopyNotice";
 import { useGoBack } from "../ui/useGoBack";
@@ -34,15 +33,15 @@ export default function Execution() {
     () => ({ orientation, gestureEnabled: isSwipeBackOn, fullScreenGestureEnabled: isSwipeBackOn }),
     [orientation, isSwipeBackOn],
   );
-  const isStartWaiting = useStartWaiting(execucaoId);
+  const startLine = useStartWaitingLine(execucaoId);
   const notice = useMemo(
     () => (
       <>
-        <SavedCopyNotice>{isStartWaiting ? NOT_ON_SERVER : ""}</SavedCopyNotice>
+        <SavedCopyNotice>{startLine}</SavedCopyNotice>
         <KeptWorkNotice work={lines} />
       </>
     ),
-    [lines, isStartWaiting],
+    [lines, startLine],
   );
 
   // The screen goes down as a prop, not through a context: a context that changes on every

@@ -1,6 +1,7 @@
 import { checkFolderIds, draftFolder, userFolder } from "./draftFolders";
 import { DRAFT_CATEGORY, loadDraft, PREPARED_FILE, type Draft } from "./drafts";
 import { documentFiles } from "./files";
+import { SIGNATURE_CATEGORY } from "./keptSignatures";
 import { discard, get, inTransaction, put, records } from "./recordStore";
 
 const PREPARED_CATEGORY = "checklist";
@@ -135,11 +136,15 @@ export function savedExecutions(userId: string): SavedExecution[] {
   });
 }
 
-/** Drops the execution and its draft in one transaction, then its folder with the files. */
+/**
+ * Drops the execution, its draft and its kept signatures in one transaction, then its folder with
+ * the files.
+ */
 export function removePreparedExecution(userId: string, executionId: string): void {
   const folder = draftFolder(userId, executionId);
   inTransaction(() => {
     discard(userId, DRAFT_CATEGORY, executionId);
+    discard(userId, SIGNATURE_CATEGORY, executionId);
     discard(userId, PREPARED_CATEGORY, executionId);
   });
   if (documentFiles.isFolder(folder)) documentFiles.remove(folder);

@@ -73,11 +73,20 @@ export function executionFromChecklist(deviceId: string, form: CopiedChecklist):
 export function openOnDevice(found: StartJob): StartJob {
   const job: StartJob = { ...found, isOpened: true };
   const { userId, deviceId, titulo, ativoNome } = job;
+  // Home lists it as any other started visit: since when, and out of how many questions.
+  const perguntas = job.execution.snapshotPerguntas?.length;
   inTransaction(() => {
     put(DEVICE_OWNER, CATEGORY, deviceId, job);
     prepareExecution(
       userId,
-      { atendimentoId: deviceId, execucaoId: deviceId, titulo, ativoNome },
+      {
+        atendimentoId: deviceId,
+        execucaoId: deviceId,
+        titulo,
+        ativoNome,
+        iniciadaEm: job.since,
+        perguntas,
+      },
       { id: deviceId, titulo, ativoNome },
     );
   });

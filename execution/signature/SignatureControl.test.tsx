@@ -39,6 +39,16 @@ it("lists the visit's signatures with their moment in the phone's zone, and adds
   expect(onAddSignature).toHaveBeenCalledWith("assinatura_cliente");
 });
 
+it("says under a signature kept on the phone, and only there, that it waits to be sent", () => {
+  const kept = { id: "aparelho-1", nome: "Joana Prado", assinadoEm: "2026-03-10T18:00:00Z" };
+  renderControl({ signatures: [signed[0], kept] });
+  expect(screen.getByText("Joana Prado")).toBeTruthy();
+  expect(screen.getByText("11/03/2026, 03:00:00")).toBeTruthy();
+  expect(screen.getAllByText("Guardada neste aparelho. Será enviada com a inspeção.")).toHaveLength(
+    1,
+  );
+});
+
 it.each([
   { name: "while saving", props: { saving: true }, isShown: true, isDisabled: true },
   {

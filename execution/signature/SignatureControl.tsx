@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from "react-native";
 import type { SignatureRecord } from "../../rules/executionRecord";
 import { Button } from "../../ui/Button";
 import { colors, shades } from "../../ui/colors";
+import { isKeptSignature, SIGNATURE_WAITING } from "./keptSignature";
 import type { SignaturePayload } from "./registerSignature";
 import { signerLabel } from "./RegisteredSignature";
 import { SignatureCapture } from "./SignatureCapture";
@@ -47,6 +48,7 @@ function SignatureEntry({ record }: { record: SignatureRecord }) {
     <View style={styles.entry}>
       <Text style={styles.name}>{signerLabel(record)}</Text>
       {signedAt ? <Text style={styles.moment}>{signedAt}</Text> : null}
+      {isKeptSignature(record) ? <Text style={styles.waiting}>{SIGNATURE_WAITING}</Text> : null}
     </View>
   );
 }
@@ -100,4 +102,5 @@ const styles = StyleSheet.create({
   entry: { gap: 4, padding: 14, borderRadius: 14, backgroundColor: shades.signedFill },
   name: { color: colors.green, fontSize: 15, fontWeight: "700" },
   moment: { color: colors.muted, fontSize: 13 },
+  waiting: { color: colors.wine, fontSize: 13, fontWeight: "700" },
 });

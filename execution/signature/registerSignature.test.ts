@@ -2,6 +2,7 @@ import type { TestServer } from "../../backend/testing/testKit";
 import type { AnswerPayload, ExecutionRecord } from "../../rules/executionRecord";
 import type { ValidationIssue } from "../../rules/issues";
 import type { SignInResult } from "../../server/records";
+import type { KeptSignature } from "../../store/keptSignatures";
 import { control, startMediaServer, TECHNICIAN } from "../testing/mediaKit";
 import { openVisit } from "../testing/visitKit";
 import type { SignatureHost } from "./registerSignature";
@@ -45,6 +46,9 @@ interface Screen {
   message: string;
   showValidation: boolean;
   addSignatureKey: string | undefined;
+  /** What the phone kept; `isKeepFailing` makes the write fail. */
+  kept: KeptSignature[];
+  isKeepFailing: boolean;
 }
 
 function screenHost(
@@ -58,6 +62,8 @@ function screenHost(
     message: "antes",
     showValidation: false,
     addSignatureKey: "q",
+    kept: [],
+    isKeepFailing: false,
   };
   const host: SignatureHost = {
     visitId,
@@ -82,6 +88,10 @@ function screenHost(
     },
     setAddSignatureKey: (key) => {
       screen.addSignatureKey = key;
+    },
+    keepSignature: (signature) => {
+      if (screen.isKeepFailing) throw new Error("Não foi possível guardar a assinatura.");
+      screen.kept.push(signature);
     },
   };
   return { host, screen };
@@ -229,4 +239,62 @@ it("refuses while fields other than signatures are pending, and marks them", asy
     saving: [],
   });
   await expect(m.signature.registerSignature(signable, payload())).resolves.toBeUndefined();
+});
+
+describe("out of the server's reach", () => {
+  const dropped = (prefix: string) =>
+    control(server, "/__kestro/faults", { prefix, drop: true, count: 1 });
+
+  it.each([
+    { lost: "the save", path: () => "/velmo/api/execucoes", isSaved: false },
+    {
+      lost: "the registration",
+      path: (visitId: string) => `/velmo/api/atendimentos/${visitId}/assinatura`,
+      isSaved: true,
+    },
+  ])(
+    "with $lost lost, keeps the signature on the phone and lists it as registered",
+    async ({ path, isSaved }) => {
+      const { visitId, execution } = await openVisit(server, signedIn.accessToken);
+      const { host, screen } = screenHost(visitId, execution);
+      await dropped(path(visitId));
+
+      await m.signature.registerSignature(host, payload());
+
+      const [kept] = screen.kept;
+      expect(kept).toMatchObject({ ...payload(), id: expect.stringMatching(/^aparelho-/) });
+      expect(screen.execution?.assinaturas).toEqual([
+        {
+          id: kept.id,
+          nome: "Carla Mendes",
+          assinanteNome: "Carla Mendes",
+          assinadoEm: kept.assinadoEm,
+        },
+      ]);
+      expect(screen).toMatchObject({
+        saving: [true, false],
+        message: "",
+        addSignatureKey: undefined,
+      });
+      expect(host.answersSaved.current).toBe(isSaved);
+      expect(kept.key).toEqual(expect.any(String));
+      const stored = await loaded(execution.id);
+      expect(stored.assinaturas).toEqual([]);
+      expect(stored.respostas?.length ?? 0).toBe(isSaved ? 2 : 0);
+    },
+  );
+
+  it("fails on the pad when the phone cannot keep it either, and saves again next time", async () => {
+    const { visitId, execution } = await openVisit(server, signedIn.accessToken);
+    const { host, screen } = screenHost(visitId, execution);
+    screen.isKeepFailing = true;
+    await dropped(`/velmo/api/atendimentos/${visitId}/assinatura`);
+
+    await expect(m.signature.registerSignature(host, payload())).rejects.toThrow(
+      "Não foi possível guardar a assinatura.",
+    );
+    expect(host.answersSaved.current).toBe(false);
+    expect(screen.execution?.assinaturas ?? []).toEqual([]);
+    expect(screen.addSignatureKey).toBe("q");
+  });
 });

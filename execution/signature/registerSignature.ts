@@ -1,5 +1,7 @@
 // Registering a signature: the answers are saved first (once per visit of the screen), then the
-// signature is sent and added to the execution. The first signature locks the answers.
+// signature is sent and added to the execution. The first signature locks the answers. Out of
+// the server's reach (or before the visit is on it) the signature is kept on the phone instead
+// and goes with the finish.
 import type {
   AnswerPayload,
   ExecutionRecord,
@@ -8,10 +10,13 @@ import type {
 } from "../../rules/executionRecord";
 import { SIGNATURE_ISSUE_KEY, type ValidationIssue } from "../../rules/issues";
 import { attemptFor, type SendAttempt } from "../../rules/sendAttempt";
+import { ApiError } from "../../server/client";
 import { registerSignature as sendSignature, saveAnswers } from "../../server/endpoints";
-import { serverTarget } from "../../store/startedOffline";
+import type { KeptSignature } from "../../store/keptSignatures";
+import { newDeviceId, serverTarget } from "../../store/startedOffline";
 import { newUuid } from "../../store/uuid";
 import type { Flag } from "../media/host";
+import { isKeptSignature, shownSignature, withSignatures } from "./keptSignature";
 
 export interface SignaturePayload {
   assinanteNome: string;
@@ -44,6 +49,8 @@ export interface SignatureHost {
   setMessage(text: string): void;
   setExecution(update: (execution: ExecutionRecord | null) => ExecutionRecord | null): void;
   setAddSignatureKey(key: string | undefined): void;
+  /** Writes the signature on the phone; raises when it could not be kept. */
+  keepSignature(signature: KeptSignature): void;
 }
 
 export const MEDIA_RUNNING =
@@ -67,6 +74,27 @@ function keyFor(host: SignatureHost, write: keyof SignatureKeys, body: object): 
   return attempt.key;
 }
 
+function added(host: SignatureHost, record: SignatureRecord): void {
+  host.setExecution(
+    (current) => current && { ...current, assinaturas: [...(current.assinaturas ?? []), record] },
+  );
+  host.retryKeys.current = {};
+  host.setAddSignatureKey(undefined);
+  host.setMessage("");
+}
+
+/** Out of reach: the signature stands as registered, on the phone, until the finish sends it. */
+function keepOnPhone(host: SignatureHost, payload: SignaturePayload, sentKey?: string): void {
+  const kept: KeptSignature = {
+    ...payload,
+    id: newDeviceId(newUuid),
+    assinadoEm: new Date().toISOString(),
+    key: sentKey ?? newUuid(),
+  };
+  host.keepSignature(kept);
+  added(host, shownSignature(kept));
+}
+
 export async function registerSignature(
   host: SignatureHost,
   payload: SignaturePayload,
@@ -81,7 +109,9 @@ export async function registerSignature(
     throw new Error("Ainda há campos obrigatórios pendentes.");
   }
   const execution = host.execution();
-  const hadSignature = (execution?.assinaturas?.length ?? 0) > 0;
+  const hadSignature = (execution?.assinaturas ?? []).length > 0;
+  // The key of a registration sent without an answer: the server may hold it under that key.
+  let sentKey: string | undefined;
   host.setSaving(true);
   try {
     // A visit started on this phone is signed under the server's ids once it is there.
@@ -92,24 +122,26 @@ export async function registerSignature(
       const key = keyFor(host, "save", [revision ?? null, answers]);
       const saved = await saveAnswers(target.executionId, revision, answers, key);
       host.answersSaved.current = true;
-      host.setExecution(() => ({ ...saved, id: host.executionId }));
+      // Signatures kept on the phone earlier are not in the server's reply; they stay listed.
+      host.setExecution((current) =>
+        withSignatures(
+          { ...saved, id: host.executionId },
+          (current?.assinaturas ?? []).filter(isKeptSignature),
+        ),
+      );
     }
     const signature = { ...payload, execucaoId: target.executionId };
-    const reply = await sendSignature(
-      target.visitId,
-      signature,
-      keyFor(host, "register", signature),
-    );
-    const added: SignatureRecord = { ...reply, nome: reply.assinanteNome };
-    host.setExecution(
-      (current) => current && { ...current, assinaturas: [...(current.assinaturas ?? []), added] },
-    );
-    host.retryKeys.current = {};
-    host.setAddSignatureKey(undefined);
-    host.setMessage("");
+    sentKey = keyFor(host, "register", signature);
+    const reply = await sendSignature(target.visitId, signature, sentKey);
+    added(host, { ...reply, nome: reply.assinanteNome });
   } catch (failure) {
-    if (!hadSignature) host.answersSaved.current = false;
-    throw failure;
+    try {
+      if (!(failure instanceof ApiError && failure.status === 0)) throw failure;
+      keepOnPhone(host, payload, sentKey);
+    } catch (notKept) {
+      if (!hadSignature) host.answersSaved.current = false;
+      throw notKept;
+    }
   } finally {
     host.setSaving(false);
   }
