@@ -36,16 +36,18 @@ import type { CopiedChecklist } from "../store/offlineCopy";
 import { copyOwner, keepInOfflineCopy, ownOfflineCopy } from "../store/offlineCopyRefresh";
 import {
   executionFromChecklist,
-  forgetStart,
+  forgetStartAsync,
   newDeviceId,
   openOnDevice,
   startJobOf,
   startOfVisit,
-  writeStartJob,
+  writeStartJobAsync,
   type StartJob,
 } from "../store/startedOffline";
 import { runStartJob } from "../outbox/startJob";
-import { prepareExecution } from "../store/preparedWork";
+import { useDeviceUser } from "../keptWork/useDeviceUser";
+import { handOverExecution } from "../execution/loadExecution";
+import { prepareExecutionAsync } from "../store/preparedWork";
 import { newUuid } from "../store/uuid";
 import { Button } from "../ui/Button";
 import { Card } from "../ui/Card";
@@ -98,13 +100,16 @@ function cacheInBackground(asset: AssetDetail): void {
     .catch(() => undefined);
 }
 
-/** A new start, written down before its first call so that a retry resumes it. */
-function keptStart(
+/**
+ * A new start, written down before its first call so that a retry resumes it. The write runs
+ * while the busy button is drawn.
+ */
+async function keptStart(
   userId: string,
   visit: VisitToStart,
   form: ChecklistForm,
   ativoNome: string | undefined,
-): StartJob {
+): Promise<StartJob> {
   const deviceId = newDeviceId(newUuid);
   const job: StartJob = {
     userId,
@@ -116,26 +121,31 @@ function keptStart(
     ativoNome,
     since: new Date().toISOString(),
   };
-  writeStartJob(job);
+  await writeStartJobAsync(job);
   return job;
 }
 
-/** The started execution on the device; the visit is on the server even if this write fails. */
-async function recordOnDevice(
-  started: StartedVisit,
+/**
+ * The started execution on the device, in place of its start job. Both writes are queued behind
+ * the store calls before them, so the execution screen opens meanwhile and reads them as written.
+ * The visit is on the server even if they fail: the screen then records it itself.
+ */
+function recordOnDevice(
+  userId: string,
+  started: StartedVisit & { deviceId: string },
   form: ChecklistForm,
   ativoId: string | undefined,
   ativoNome: string | undefined,
-) {
+): void {
+  const { atendimentoId, execucaoId, deviceId } = started;
+  const titulo = form.nome;
+  // What home shows of it and what finds it again: when it began, its size, form and equipment.
+  const perguntas = Array.isArray(form.perguntas) ? form.perguntas.length : undefined;
+  const iniciadaEm = new Date().toISOString();
+  const ignore = () => undefined;
+  void forgetStartAsync(deviceId).catch(ignore);
   try {
-    const userId = (await getCachedUser())?.id ?? rememberedUser();
-    if (!userId) return;
-    const { atendimentoId, execucaoId } = started;
-    const titulo = form.nome;
-    // What home shows of it and what finds it again: when it began, its size, form and equipment.
-    const perguntas = Array.isArray(form.perguntas) ? form.perguntas.length : undefined;
-    const iniciadaEm = new Date().toISOString();
-    prepareExecution(
+    void prepareExecutionAsync(
       userId,
       {
         atendimentoId,
@@ -148,9 +158,9 @@ async function recordOnDevice(
         perguntas,
       },
       { id: execucaoId, titulo, ativoNome },
-    );
+    ).catch(ignore);
   } catch {
-    // The execution screen loads from the server; only the offline list misses this one.
+    // An id the phone's folders refuse: home lists the execution by its draft alone.
   }
 }
 
@@ -206,6 +216,7 @@ export default function Checklists() {
   const [busyFormId, setBusyFormId] = useState("");
   const [isLoading, setLoading] = useState(true);
   const isMounted = useIsMounted();
+  const deviceUser = useDeviceUser();
   // One start at a time on the whole screen, taken before the first wait: the busy form is
   // redraw state and would let a second tap through.
   const isStarting = useRef(false);
@@ -277,26 +288,31 @@ export default function Checklists() {
         params: routeParams({ ...params, titulo: form.nome, ativoNome }),
       });
     };
-    const userId = await copyOwner();
+    // Known since the screen opened, so that the start is written down before the busy button
+    // is drawn instead of after.
+    const userId = deviceUser !== undefined ? deviceUser : await copyOwner();
     try {
       if (!userId) {
         opened(await startWithoutUser(visit));
         return;
       }
-      const job = startOfVisit(userId, visit) ?? keptStart(userId, visit, form, ativoNome);
+      const job = startOfVisit(userId, visit) ?? (await keptStart(userId, visit, form, ativoNome));
       try {
         const started = await runStartJob(job.deviceId);
         if (started.isOpened) {
           opened({ atendimentoId: started.deviceId, execucaoId: started.deviceId });
           return;
         }
-        // Started in one go: the phone keeps it under the server's ids, as any other visit.
-        forgetStart(started.deviceId);
+        // Started in one go: the phone keeps it under the server's ids, as any other visit. An
+        // execution the server has just returned opens as it is; one created on an earlier try
+        // may have changed since, and is asked for.
+        const created = started.progress.execution;
         const server = {
           atendimentoId: started.progress.visitId ?? "",
-          execucaoId: started.progress.execution?.id ?? "",
+          execucaoId: created?.id ?? "",
         };
-        await recordOnDevice(server, form, ativoId, ativoNome);
+        if (created && !job.progress.execution) handOverExecution(created);
+        recordOnDevice(userId, { ...server, deviceId: started.deviceId }, form, ativoId, ativoNome);
         opened(server);
       } catch (error) {
         // Out of reach at any of the three calls: the visit opens on the phone at once, and the
@@ -323,6 +339,7 @@ export default function Checklists() {
     }
     const started = await startVisit(visit, progress);
     startsUnderWay.current.delete(startKey);
+    if (progress.execution) handOverExecution(progress.execution);
     return started;
   }
 
