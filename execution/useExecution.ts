@@ -36,7 +36,7 @@ import {
   type StateChange,
 } from "./executionState";
 import { latestRecord, newFinishJob, runFinish } from "./finish";
-import { handedOverExecution, loadExecution, takeHandedOver } from "./loadExecution";
+import { handedOverFor, loadExecution, takeHandedOver } from "./loadExecution";
 import type { FinishJob } from "./finishJob";
 import type { KeptWorkListeners } from "./keptWorkListeners";
 import { placeFile, type FilePlace } from "./media/placeFile";
@@ -115,7 +115,7 @@ export function useExecution(
   const router = useRouter();
   // An execution just created on this phone shows in the first render, with no load to wait for.
   const [state, setState] = useState(() => {
-    const handed = handedOverExecution(execucaoId ?? "");
+    const handed = handedOverFor(execucaoId ?? "")?.execution;
     return handed ? { ...initialScreenState, ...loadSucceeded(handed) } : initialScreenState;
   });
   const view = useMemo(

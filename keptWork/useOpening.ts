@@ -12,11 +12,15 @@ const READ_FAILED = "Não foi possível ler o rascunho deste aparelho.";
 
 export type Decided = Opening | { kind: "unreadable"; notices: string[]; aside: null };
 
-/** The decision for the execution in hand, or undefined before it is taken. */
+/**
+ * The decision for the execution in hand, or undefined before it is taken. One the server has
+ * just created on this phone (`isNew`) has no copy to weigh: it opens fresh.
+ */
 export function useOpening(
   screen: Pick<ExecutionScreen, "state" | "setters">,
   userId: string | null | undefined,
   resetUploads: (uploads: PendingUpload[]) => void,
+  isNew = false,
 ): Decided | undefined {
   const { state, setters } = screen;
   const execution = state.execution;
@@ -26,7 +30,7 @@ export function useOpening(
   useEffect(() => {
     if (!execution || userId === undefined || opened?.executionId === execution.id) return;
     let next: Decided = { kind: "fresh", notices: [], aside: null };
-    if (userId) {
+    if (userId && !isNew) {
       try {
         next = openingOf(execution, loadDraft(userId, execution.id));
       } catch {

@@ -311,7 +311,7 @@ export default function Checklists() {
           atendimentoId: started.progress.visitId ?? "",
           execucaoId: created?.id ?? "",
         };
-        if (created && !job.progress.execution) handOverExecution(created);
+        if (created && !job.progress.execution) handOverExecution({ execution: created, userId });
         recordOnDevice(userId, { ...server, deviceId: started.deviceId }, form, ativoId, ativoNome);
         opened(server);
       } catch (error) {
@@ -339,7 +339,7 @@ export default function Checklists() {
     }
     const started = await startVisit(visit, progress);
     startsUnderWay.current.delete(startKey);
-    if (progress.execution) handOverExecution(progress.execution);
+    if (progress.execution) handOverExecution({ execution: progress.execution, userId: null });
     return started;
   }
 

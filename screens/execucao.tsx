@@ -16,7 +16,7 @@ type Params = { atendimentoId?: string; execucaoId?: string; titulo?: string; at
 export default function Execution() {
   const { atendimentoId, execucaoId, titulo, ativoNome } = useLocalSearchParams<Params>();
   const goBack = useGoBack();
-  const { shown, lines, leave } = useKeptExecution(
+  const { shown, lines, leave, userId } = useKeptExecution(
     { atendimentoId, execucaoId, titulo, ativoNome },
     goBack,
   );
@@ -34,7 +34,7 @@ export default function Execution() {
     () => ({ orientation, gestureEnabled: isSwipeBackOn, fullScreenGestureEnabled: isSwipeBackOn }),
     [orientation, isSwipeBackOn],
   );
-  const isStartWaiting = useStartWaiting(execucaoId);
+  const isStartWaiting = useStartWaiting(execucaoId, userId);
   const notice = useMemo(
     () => (
       <>
