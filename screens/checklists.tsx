@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from "react";
+import { memo, useEffect, useMemo, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { useLocalSearchParams, useRouter } from "expo-router";
 import {
@@ -16,7 +16,7 @@ import { routeParams, textParam } from "../rules/routeParams";
 import { savedCopyNotice } from "../rules/savedCopy";
 import { ApiError } from "../server/client";
 import { fetchAsset, fetchCurrentUser, listChecklists } from "../server/endpoints";
-import type { AssetDetail, ChecklistForm } from "../server/records";
+import type { AssetDetail, ChecklistForm, HistoryEntry } from "../server/records";
 import { getCachedUser } from "../server/session";
 import {
   newVisitStart,
@@ -67,6 +67,8 @@ const ASSET_FAILED = "Não foi possível carregar o equipamento.";
 const START_FAILED = "Não foi possível iniciar o checklist.";
 
 type ShownDetail = AssetDetail | EquipmentHistorySnapshot;
+
+const NO_HISTORY: HistoryEntry[] = [];
 
 type Params = {
   clienteId?: string;
@@ -343,7 +345,7 @@ export default function Checklists() {
     return started;
   }
 
-  const history = detail?.historico ?? [];
+  const history = detail?.historico ?? NO_HISTORY;
   const inProgress = useInProgress(ativoId, shownForms);
   const resume = (link: ExecutionLink) =>
     router.replace({ pathname: "/execucao", params: { ...link } });
@@ -375,15 +377,7 @@ export default function Checklists() {
       {!isLoading
         ? shownForms.map((form, index) => (
             <Card key={form.id}>
-              <View style={styles.row}>
-                <IconTile name="clipboard" {...alternatingTile(index)} />
-                <View style={styles.rowText}>
-                  <Text style={styles.caption}>{modelCaption(index + 1)}</Text>
-                  <Text style={styles.formName}>{form.nome}</Text>
-                </View>
-              </View>
-              <Text style={styles.muted}>{formDescription(form.descricao)}</Text>
-              <MetaPill icon="list" label={questionCount(form)} />
+              <FormSummary form={form} index={index} />
               {inProgress[form.id] ? (
                 <Button
                   title="Continuar"
@@ -414,38 +408,66 @@ export default function Checklists() {
         </Card>
       ) : null}
 
-      {detail ? (
-        <Card>
-          <View style={styles.row}>
-            <IconTile name="clipboard" color={colors.wine} bg={shades.warmGrey} />
-            <View style={styles.rowText}>
-              <Text style={styles.caption}>HISTÓRICO DO EQUIPAMENTO</Text>
-              <Text style={styles.muted}>Atendimentos registrados para este ativo</Text>
-            </View>
-          </View>
-          {history.length > 0 ? (
-            history.map((entry, index) => (
-              <View key={entry.id ?? index} style={styles.historyRow}>
-                <View style={styles.rowText}>
-                  <Text style={styles.historyTitle}>{entry.titulo}</Text>
-                  <Text style={styles.muted}>{historyDetail(entry)}</Text>
-                </View>
-                <Text style={styles.status}>{historyStatus(entry.status)}</Text>
-              </View>
-            ))
-          ) : (
-            <Text style={styles.muted}>Nenhum atendimento registrado no histórico.</Text>
-          )}
-          {isOfflineHistory ? (
-            <Text style={styles.offline}>
-              Sem conexão. Exibindo o último histórico salvo neste aparelho.
-            </Text>
-          ) : null}
-        </Card>
-      ) : null}
+      {detail ? <HistoryCard history={history} isOffline={isOfflineHistory} /> : null}
     </Page>
   );
 }
+
+// The parts of the screen a start leaves as they are: drawn again only when what they show changes,
+// so that the busy button of a start comes at once.
+
+const FormSummary = memo(function FormSummary(props: { form: ChecklistForm; index: number }) {
+  const { form, index } = props;
+  return (
+    <>
+      <View style={styles.row}>
+        <IconTile name="clipboard" {...alternatingTile(index)} />
+        <View style={styles.rowText}>
+          <Text style={styles.caption}>{modelCaption(index + 1)}</Text>
+          <Text style={styles.formName}>{form.nome}</Text>
+        </View>
+      </View>
+      <Text style={styles.muted}>{formDescription(form.descricao)}</Text>
+      <MetaPill icon="list" label={questionCount(form)} />
+    </>
+  );
+});
+
+const HistoryCard = memo(function HistoryCard(props: {
+  history: readonly HistoryEntry[];
+  isOffline: boolean;
+}) {
+  const { history, isOffline } = props;
+  return (
+    <Card>
+      <View style={styles.row}>
+        <IconTile name="clipboard" color={colors.wine} bg={shades.warmGrey} />
+        <View style={styles.rowText}>
+          <Text style={styles.caption}>HISTÓRICO DO EQUIPAMENTO</Text>
+          <Text style={styles.muted}>Atendimentos registrados para este ativo</Text>
+        </View>
+      </View>
+      {history.length > 0 ? (
+        history.map((entry, index) => (
+          <View key={entry.id ?? index} style={styles.historyRow}>
+            <View style={styles.rowText}>
+              <Text style={styles.historyTitle}>{entry.titulo}</Text>
+              <Text style={styles.muted}>{historyDetail(entry)}</Text>
+            </View>
+            <Text style={styles.status}>{historyStatus(entry.status)}</Text>
+          </View>
+        ))
+      ) : (
+        <Text style={styles.muted}>Nenhum atendimento registrado no histórico.</Text>
+      )}
+      {isOffline ? (
+        <Text style={styles.offline}>
+          Sem conexão. Exibindo o último histórico salvo neste aparelho.
+        </Text>
+      ) : null}
+    </Card>
+  );
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", gap: 14 },
