@@ -105,26 +105,25 @@ function StepCardListView(props: StepCardListProps) {
     question.obrigatorio === true &&
     !isQuestionAnswered(question, answers, hasSignature);
 
-  return questions
-    .slice(0, drawnCount)
-    .map((question) => (
-      <QuestionCard
-        key={question.chave}
-        question={question}
-        position={props.positions.get(question) ?? 0}
-        value={ownEntry(answers, question.chave)}
-        observation={ownEntry(props.observations, question.chave)}
-        photos={ownEntry(props.evidence, question.chave)}
-        evidenceOpenChoice={ownEntry(props.evidenceOpen, question.chave)}
-        isInvalid={isInvalid(question)}
-        locked={props.locked}
-        uploadingKey={props.uploadingKey}
-        locatingKey={props.locatingKey}
-        hasPreviewToken={props.hasPreviewToken}
-        signatureView={question.tipo === "ASSINATURA" ? props.signatureView : undefined}
-        actions={props.actions}
-      />
-    ));
+  const drawn = questions.slice(0, drawnCount);
+  return drawn.map((question) => (
+    <QuestionCard
+      key={question.chave}
+      question={question}
+      position={props.positions.get(question) ?? 0}
+      value={ownEntry(answers, question.chave)}
+      observation={ownEntry(props.observations, question.chave)}
+      photos={ownEntry(props.evidence, question.chave)}
+      evidenceOpenChoice={ownEntry(props.evidenceOpen, question.chave)}
+      isInvalid={isInvalid(question)}
+      locked={props.locked}
+      uploadingKey={props.uploadingKey}
+      locatingKey={props.locatingKey}
+      hasPreviewToken={props.hasPreviewToken}
+      signatureView={question.tipo === "ASSINATURA" ? props.signatureView : undefined}
+      actions={props.actions}
+    />
+  ));
 }
 
 // A hidden step redraws only when one of its own entries changed, not on every keystroke elsewhere.

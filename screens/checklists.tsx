@@ -130,7 +130,7 @@ async function keptStart(
 /**
  * The started execution on the device, in place of its start job. Both writes are queued behind
  * the store calls before them, so the execution screen opens meanwhile and reads them as written.
- * The visit is on the server even if they fail: the screen then records it itself.
+ * The visit is on the server even if they fail; home then lists it by its draft alone.
  */
 function recordOnDevice(
   userId: string,
@@ -298,22 +298,23 @@ export default function Checklists() {
         opened(await startWithoutUser(visit));
         return;
       }
-      const job = startOfVisit(userId, visit) ?? (await keptStart(userId, visit, form, ativoNome));
+      const takenUp = startOfVisit(userId, visit);
+      const job = takenUp ?? (await keptStart(userId, visit, form, ativoNome));
       try {
         const started = await runStartJob(job.deviceId);
         if (started.isOpened) {
           opened({ atendimentoId: started.deviceId, execucaoId: started.deviceId });
           return;
         }
-        // Started in one go: the phone keeps it under the server's ids, as any other visit. An
-        // execution the server has just returned opens as it is; one created on an earlier try
-        // may have changed since, and is asked for.
+        // Started in one go: the phone keeps it under the server's ids, as any other visit. The
+        // execution of a start begun with this tap opens as the server returned it; a start
+        // taken up again may have been opened and filled before, and is asked for.
         const created = started.progress.execution;
         const server = {
           atendimentoId: started.progress.visitId ?? "",
           execucaoId: created?.id ?? "",
         };
-        if (created && !job.progress.execution) handOverExecution({ execution: created, userId });
+        if (created && !takenUp) handOverExecution({ execution: created, userId });
         recordOnDevice(userId, { ...server, deviceId: started.deviceId }, form, ativoId, ativoNome);
         opened(server);
       } catch (error) {
