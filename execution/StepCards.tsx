@@ -30,6 +30,7 @@ interface StepCardsProps {
  */
 export function StepCards({ state, view, locked, signatureView, actions }: StepCardsProps) {
   const { steps, currentIndex, currentStep } = view;
+  const [openingStepKey] = useState(currentStep.key);
   const [shownKeys, setShownKeys] = useState<readonly string[]>([]);
   if (!shownKeys.includes(currentStep.key)) setShownKeys([...shownKeys, currentStep.key]);
   const positions = useMemo(
@@ -50,6 +51,7 @@ export function StepCards({ state, view, locked, signatureView, actions }: StepC
       <View key={step.key} style={isCurrent ? styles.shown : styles.hidden}>
         <StepCardList
           questions={step.questions}
+          openingCount={step.key === openingStepKey ? OPENING_CARDS : undefined}
           positions={positions}
           answers={state.answers}
           observations={state.observations}
@@ -71,6 +73,8 @@ export function StepCards({ state, view, locked, signatureView, actions }: StepC
 
 interface StepCardListProps {
   questions: SectionGroup["questions"];
+  /** Cards drawn in the screen's first render; the rest follow in one that gives way to input. */
+  openingCount: number | undefined;
   positions: ReadonlyMap<QuestionSnapshot, number>;
   answers: Readonly<AnswerMap>;
   observations: Readonly<ObservationMap>;
@@ -86,18 +90,23 @@ interface StepCardListProps {
   actions: CardActions;
 }
 
+// About a phone screen's worth: the opening shows them before drawing the rest of its step.
+const OPENING_CARDS = 5;
+
 type EntryMap = Readonly<Record<string, unknown>>;
 const ENTRY_MAPS = { answers: true, observations: true, evidence: true, evidenceOpen: true };
 
 /** One step's cards, each given only its own entries so that it redraws alone. */
 function StepCardListView(props: StepCardListProps) {
-  const { answers, showValidation, hasSignature } = props;
+  const { answers, showValidation, hasSignature, questions } = props;
+  const drawnCount = useDeferredValue(questions.length, props.openingCount ?? questions.length);
   const isInvalid = (question: QuestionSnapshot) =>
     showValidation &&
     question.obrigatorio === true &&
     !isQuestionAnswered(question, answers, hasSignature);
 
-  return props.questions.map((question) => (
+  const drawn = questions.slice(0, drawnCount);
+  return drawn.map((question) => (
     <QuestionCard
       key={question.chave}
       question={question}

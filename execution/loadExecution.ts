@@ -4,6 +4,33 @@ import { isDeviceId, startJobOf } from "../store/startedOffline";
 
 const NOT_KEPT = "Esta inspeção não está mais guardada neste aparelho.";
 
+/** An execution the server has just created on this phone, as its reply gave it. */
+export interface HandedOver {
+  execution: ExecutionRecord;
+  /** Whose work it is, as the start knew. */
+  userId: string | null;
+}
+
+// The screen that opens it next has it in hand. Taken once, so a later opening or a reload asks
+// the server.
+let handedOver: HandedOver | undefined;
+
+export function handOverExecution(handed: HandedOver): void {
+  handedOver = handed;
+}
+
+/** What was handed over under this id, left in place (for the first render of the screen). */
+export function handedOverFor(executionId: string): HandedOver | undefined {
+  return handedOver?.execution.id === executionId ? handedOver : undefined;
+}
+
+/** The execution handed over under this id, if any; it is gone once taken. */
+export function takeHandedOver(executionId: string): ExecutionRecord | undefined {
+  const found = handedOverFor(executionId);
+  if (found) handedOver = undefined;
+  return found?.execution;
+}
+
 /**
  * The execution to fill: from the server, or, for a visit started on this phone, the one built
  * there from the copied checklist (its answers come back from the draft, as for any other).

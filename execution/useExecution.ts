@@ -36,7 +36,7 @@ import {
   type StateChange,
 } from "./executionState";
 import { latestRecord, newFinishJob, runFinish } from "./finish";
-import { loadExecution } from "./loadExecution";
+import { handedOverFor, loadExecution, takeHandedOver } from "./loadExecution";
 import type { FinishJob } from "./finishJob";
 import type { KeptWorkListeners } from "./keptWorkListeners";
 import { placeFile, type FilePlace } from "./media/placeFile";
@@ -114,7 +114,11 @@ export function useExecution(
   keptWork: KeptWorkListeners,
 ): ExecutionScreen {
   const router = useRouter();
-  const [state, setState] = useState(initialScreenState);
+  // An execution just created on this phone shows in the first render, with no load to wait for.
+  const [state, setState] = useState(() => {
+    const handed = handedOverFor(execucaoId ?? "")?.execution;
+    return handed ? { ...initialScreenState, ...loadSucceeded(handed) } : initialScreenState;
+  });
   const view = useMemo(
     () =>
       deriveExecutionView({
@@ -209,9 +213,15 @@ export function useExecution(
   useEffect(() => {
     // A reply for an earlier execution id never lands on a newer load.
     let isCurrent = true;
+    finishJob.current = undefined;
+    const handed = takeHandedOver(execucaoId ?? "");
+    if (handed) {
+      answersSaved.current = hasSignature(handed);
+      if (stateRef.current.execution !== handed) update(loadSucceeded(handed));
+      return;
+    }
     update(loadStarted);
     answersSaved.current = false;
-    finishJob.current = undefined;
     const load = async () => {
       try {
         const execution = await loadExecution(execucaoId ?? "");

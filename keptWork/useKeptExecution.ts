@@ -7,6 +7,7 @@ import type { ShownExecution } from "../execution/shownExecution";
 import type { KeptWorkListeners } from "../execution/keptWorkListeners";
 import { showAlert } from "../execution/systemAlert";
 import { useExecution, type ExecutionParams } from "../execution/useExecution";
+import { handedOverFor } from "../execution/loadExecution";
 import { dropKeptWork, keepForOutbox } from "./finishHandover";
 import { KEPT_NOTICE } from "./keptFinish";
 import type { KeptWorkLines } from "./KeptWorkNotice";
@@ -28,6 +29,8 @@ export interface KeptExecution {
   lines: KeptWorkLines;
   /** The page's back: asks first when changes would otherwise stay behind unsaid. */
   leave(): void;
+  /** Whose work this phone keeps (see `useDeviceUser`). */
+  userId: string | null | undefined;
 }
 
 export function useKeptExecution(
@@ -35,8 +38,11 @@ export function useKeptExecution(
   goBack: () => void,
 ): KeptExecution {
   const router = useRouter();
-  const userId = useDeviceUser();
   const executionId = link.execucaoId ?? "";
+  // Just created on this phone by the start: there is nothing kept of it yet, and its start
+  // records it on the device.
+  const [justCreated] = useState(() => handedOverFor(executionId));
+  const userId = useDeviceUser(justCreated?.userId);
   // The screen calls these; they answer from the latest render of the kept work below.
   const handlers = useRef<KeptWorkListeners | null>(null);
   const listeners = useMemo<KeptWorkListeners>(
@@ -56,9 +62,9 @@ export function useKeptExecution(
   );
   const screen = useExecution(link, listeners);
   const { state, latest } = screen;
-  useRecordedOnDevice(userId, state.execution, link);
+  useRecordedOnDevice(justCreated ? null : userId, state.execution, link);
   const uploads = useWaitingUploads(userId, executionId);
-  const opening = useOpening(screen, userId, uploads.reset);
+  const opening = useOpening(screen, userId, uploads.reset, justCreated !== undefined);
   const isHeld = opening?.kind === "held";
   const { notices, undo, recover, aside } = useRestoredUndo(opening, screen, uploads);
   const signatures = useKeptSignatures(userId, executionId, opening);
@@ -118,5 +124,5 @@ export function useKeptExecution(
     }),
     [notices, autosave.writeError, undo, recover, pendingUploadCount, sendUploads],
   );
-  return { shown, lines, leave };
+  return { shown, lines, leave, userId };
 }

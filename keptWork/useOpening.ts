@@ -18,11 +18,15 @@ export type Decided = (Opening | { kind: "unreadable"; notices: string[]; aside:
   signatures: KeptSignature[];
 };
 
-/** The decision for the execution in hand, or undefined before it is taken. */
+/**
+ * The decision for the execution in hand, or undefined before it is taken. One the server has
+ * just created on this phone (`isNew`) has no copy to weigh: it opens fresh.
+ */
 export function useOpening(
   screen: Pick<ExecutionScreen, "state" | "setters">,
   userId: string | null | undefined,
   resetUploads: (uploads: PendingUpload[]) => void,
+  isNew = false,
 ): Decided | undefined {
   const { state, setters } = screen;
   const execution = state.execution;
@@ -32,7 +36,7 @@ export function useOpening(
   useEffect(() => {
     if (!execution || userId === undefined || opened?.executionId === execution.id) return;
     let next: Decided = { kind: "fresh", notices: [], aside: null, signatures: [] };
-    if (userId) {
+    if (userId && !isNew) {
       try {
         // Decided on the server's record alone: a signature only on the phone locks nothing there.
         const opening = openingOf(execution, loadDraft(userId, execution.id));

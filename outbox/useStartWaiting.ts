@@ -1,5 +1,4 @@
 import { useEffect, useState } from "react";
-import { useDeviceUser } from "../keptWork/useDeviceUser";
 import { isDeviceId, isStarted, NOT_ON_SERVER, startJobOf } from "../store/startedOffline";
 import { finishCalls } from "./finishCalls";
 import { useOutbox } from "./runningOutbox";
@@ -20,12 +19,14 @@ function waitingLine(executionId: string | undefined): string {
 
 /**
  * What the screen says while the visit on screen, started on this phone, is not on the server
- * yet: that it is not, and the server's refusal of its start when there was one. The outbox runs
- * meanwhile, so the start goes through as soon as the network is back, with no change to what
- * the technician is filling in.
+ * yet: that it is not, and the server's refusal of its start when there was one. The outbox of
+ * `userId` (whose work the screen keeps) runs meanwhile, so the start goes through as soon as the
+ * network is back, with no change to what the technician is filling in.
  */
-export function useStartWaitingLine(executionId: string | undefined): string {
-  const userId = useDeviceUser();
+export function useStartWaitingLine(
+  executionId: string | undefined,
+  userId: string | null | undefined,
+): string {
   const sender = useOutbox(isDeviceId(executionId) ? userId : null, finishCalls);
   const [, setRound] = useState(0);
   useEffect(() => sender?.subscribe(() => setRound((count) => count + 1)), [sender]);

@@ -19,12 +19,14 @@ const SIMULATED = (status: number) =>
 prepareTemporaryDevice();
 const kestro = prepareFindKestro();
 let Checklists: () => React.JSX.Element;
+let Execution: () => React.JSX.Element;
 let history: typeof import("../store/history");
 let preparedWork: typeof import("../store/preparedWork");
 
 beforeAll(() => {
   Checklists =
     jest.requireActual<typeof import("../routes/checklists")>("../routes/checklists").default;
+  Execution = jest.requireActual<typeof import("../routes/execucao")>("../routes/execucao").default;
   history = jest.requireActual<typeof import("../store/history")>("../store/history");
   preparedWork =
     jest.requireActual<typeof import("../store/preparedWork")>("../store/preparedWork");
@@ -353,5 +355,41 @@ describe("starting an inspection", () => {
     await landed();
     expect(kestro.sentTo("POST", "/atendimentos")).toHaveLength(1);
     expect(await visitCount(QUADRO.id)).toBe(before + 1);
+  });
+});
+
+describe("opening the inspection started here", () => {
+  const form = DEMO_CHECKLISTS.extensa;
+  const executionReads = () =>
+    kestro.sent
+      .filter(({ method, path }) => method === "GET" && path.startsWith("/execucoes/"))
+      .map(({ path }) => path);
+  const card = (key: string) => screen.findByTestId(`question-${key}`, {}, { timeout: 5000 });
+
+  it("shows the execution just created without asking for it again; a reload asks", async () => {
+    const started = renderRouter(
+      { checklists: Checklists, execucao: Execution, inicio: () => null },
+      { initialUrl: "/inicio" },
+    );
+    jest.useRealTimers();
+    act(() => router.push({ pathname: "/checklists", params: fromManual(QUADRO) }));
+    await loaded();
+    fireEvent.press(screen.getAllByRole("button", { name: START })[OFFERED.indexOf(form)]);
+
+    // The whole first step, its first cards drawn before the rest.
+    await card("item_030");
+    expect(screen.getByTestId("question-item_001")).toBeTruthy();
+    expect(executionReads()).toEqual([]);
+    const [prepared] = preparedWork.savedExecutions(ANA_ID);
+    const { atendimentoId, execucaoId } = prepared.job as Record<string, string>;
+    started.unmount();
+
+    renderRouter(
+      { execucao: Execution },
+      { initialUrl: `/execucao?${new URLSearchParams({ atendimentoId, execucaoId })}` },
+    );
+    jest.useRealTimers();
+    await card("item_001");
+    expect(executionReads()).toEqual([`/execucoes/${execucaoId}`]);
   });
 });

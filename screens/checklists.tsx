@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from "react";
+import { memo, useEffect, useMemo, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { useLocalSearchParams, useRouter } from "expo-router";
 import {
@@ -16,7 +16,7 @@ import { routeParams, textParam } from "../rules/routeParams";
 import { savedCopyNotice } from "../rules/savedCopy";
 import { ApiError } from "../server/client";
 import { fetchAsset, fetchCurrentUser, listChecklists } from "../server/endpoints";
-import type { AssetDetail, ChecklistForm } from "../server/records";
+import type { AssetDetail, ChecklistForm, HistoryEntry } from "../server/records";
 import { getCachedUser } from "../server/session";
 import {
   newVisitStart,
@@ -36,16 +36,18 @@ import type { CopiedChecklist } from "../store/offlineCopy";
 import { copyOwner, keepInOfflineCopy, ownOfflineCopy } from "../store/offlineCopyRefresh";
 import {
   executionFromChecklist,
-  forgetStart,
+  forgetStartAsync,
   newDeviceId,
   openOnDevice,
   startJobOf,
   startOfVisit,
-  writeStartJob,
+  writeStartJobAsync,
   type StartJob,
 } from "../store/startedOffline";
 import { runStartJob } from "../outbox/startJob";
-import { prepareExecution } from "../store/preparedWork";
+import { useDeviceUser } from "../keptWork/useDeviceUser";
+import { handOverExecution } from "../execution/loadExecution";
+import { prepareExecutionAsync } from "../store/preparedWork";
 import { newUuid } from "../store/uuid";
 import { Button } from "../ui/Button";
 import { Card } from "../ui/Card";
@@ -65,6 +67,8 @@ const ASSET_FAILED = "Não foi possível carregar o equipamento.";
 const START_FAILED = "Não foi possível iniciar o checklist.";
 
 type ShownDetail = AssetDetail | EquipmentHistorySnapshot;
+
+const NO_HISTORY: HistoryEntry[] = [];
 
 type Params = {
   clienteId?: string;
@@ -98,13 +102,16 @@ function cacheInBackground(asset: AssetDetail): void {
     .catch(() => undefined);
 }
 
-/** A new start, written down before its first call so that a retry resumes it. */
-function keptStart(
+/**
+ * A new start, written down before its first call so that a retry resumes it. The write runs
+ * while the busy button is drawn.
+ */
+async function keptStart(
   userId: string,
   visit: VisitToStart,
   form: ChecklistForm,
   ativoNome: string | undefined,
-): StartJob {
+): Promise<StartJob> {
   const deviceId = newDeviceId(newUuid);
   const job: StartJob = {
     userId,
@@ -116,26 +123,31 @@ function keptStart(
     ativoNome,
     since: new Date().toISOString(),
   };
-  writeStartJob(job);
+  await writeStartJobAsync(job);
   return job;
 }
 
-/** The started execution on the device; the visit is on the server even if this write fails. */
-async function recordOnDevice(
-  started: StartedVisit,
+/**
+ * The started execution on the device, in place of its start job. Both writes are queued behind
+ * the store calls before them, so the execution screen opens meanwhile and reads them as written.
+ * The visit is on the server even if they fail; home then lists it by its draft alone.
+ */
+function recordOnDevice(
+  userId: string,
+  started: StartedVisit & { deviceId: string },
   form: ChecklistForm,
   ativoId: string | undefined,
   ativoNome: string | undefined,
-) {
+): void {
+  const { atendimentoId, execucaoId, deviceId } = started;
+  const titulo = form.nome;
+  // What home shows of it and what finds it again: when it began, its size, form and equipment.
+  const perguntas = Array.isArray(form.perguntas) ? form.perguntas.length : undefined;
+  const iniciadaEm = new Date().toISOString();
+  const ignore = () => undefined;
+  void forgetStartAsync(deviceId).catch(ignore);
   try {
-    const userId = (await getCachedUser())?.id ?? rememberedUser();
-    if (!userId) return;
-    const { atendimentoId, execucaoId } = started;
-    const titulo = form.nome;
-    // What home shows of it and what finds it again: when it began, its size, form and equipment.
-    const perguntas = Array.isArray(form.perguntas) ? form.perguntas.length : undefined;
-    const iniciadaEm = new Date().toISOString();
-    prepareExecution(
+    void prepareExecutionAsync(
       userId,
       {
         atendimentoId,
@@ -148,9 +160,9 @@ async function recordOnDevice(
         perguntas,
       },
       { id: execucaoId, titulo, ativoNome },
-    );
+    ).catch(ignore);
   } catch {
-    // The execution screen loads from the server; only the offline list misses this one.
+    // An id the phone's folders refuse: home lists the execution by its draft alone.
   }
 }
 
@@ -206,6 +218,7 @@ export default function Checklists() {
   const [busyFormId, setBusyFormId] = useState("");
   const [isLoading, setLoading] = useState(true);
   const isMounted = useIsMounted();
+  const deviceUser = useDeviceUser();
   // One start at a time on the whole screen, taken before the first wait: the busy form is
   // redraw state and would let a second tap through.
   const isStarting = useRef(false);
@@ -277,26 +290,32 @@ export default function Checklists() {
         params: routeParams({ ...params, titulo: form.nome, ativoNome }),
       });
     };
-    const userId = await copyOwner();
+    // Known since the screen opened, so that the start is written down before the busy button
+    // is drawn instead of after.
+    const userId = deviceUser !== undefined ? deviceUser : await copyOwner();
     try {
       if (!userId) {
         opened(await startWithoutUser(visit));
         return;
       }
-      const job = startOfVisit(userId, visit) ?? keptStart(userId, visit, form, ativoNome);
+      const takenUp = startOfVisit(userId, visit);
+      const job = takenUp ?? (await keptStart(userId, visit, form, ativoNome));
       try {
         const started = await runStartJob(job.deviceId);
         if (started.isOpened) {
           opened({ atendimentoId: started.deviceId, execucaoId: started.deviceId });
           return;
         }
-        // Started in one go: the phone keeps it under the server's ids, as any other visit.
-        forgetStart(started.deviceId);
+        // Started in one go: the phone keeps it under the server's ids, as any other visit. The
+        // execution of a start begun with this tap opens as the server returned it; a start
+        // taken up again may have been opened and filled before, and is asked for.
+        const created = started.progress.execution;
         const server = {
           atendimentoId: started.progress.visitId ?? "",
-          execucaoId: started.progress.execution?.id ?? "",
+          execucaoId: created?.id ?? "",
         };
-        await recordOnDevice(server, form, ativoId, ativoNome);
+        if (created && !takenUp) handOverExecution({ execution: created, userId });
+        recordOnDevice(userId, { ...server, deviceId: started.deviceId }, form, ativoId, ativoNome);
         opened(server);
       } catch (error) {
         // Out of reach at any of the three calls: the visit opens on the phone at once, and the
@@ -323,10 +342,11 @@ export default function Checklists() {
     }
     const started = await startVisit(visit, progress);
     startsUnderWay.current.delete(startKey);
+    if (progress.execution) handOverExecution({ execution: progress.execution, userId: null });
     return started;
   }
 
-  const history = detail?.historico ?? [];
+  const history = detail?.historico ?? NO_HISTORY;
   const inProgress = useInProgress(ativoId, shownForms);
   const resume = (link: ExecutionLink) =>
     router.replace({ pathname: "/execucao", params: { ...link } });
@@ -358,15 +378,7 @@ export default function Checklists() {
       {!isLoading
         ? shownForms.map((form, index) => (
             <Card key={form.id}>
-              <View style={styles.row}>
-                <IconTile name="clipboard" {...alternatingTile(index)} />
-                <View style={styles.rowText}>
-                  <Text style={styles.caption}>{modelCaption(index + 1)}</Text>
-                  <Text style={styles.formName}>{form.nome}</Text>
-                </View>
-              </View>
-              <Text style={styles.muted}>{formDescription(form.descricao)}</Text>
-              <MetaPill icon="list" label={questionCount(form)} />
+              <FormSummary form={form} index={index} />
               {inProgress[form.id] ? (
                 <Button
                   title="Continuar"
@@ -399,38 +411,66 @@ export default function Checklists() {
         </Card>
       ) : null}
 
-      {detail ? (
-        <Card>
-          <View style={styles.row}>
-            <IconTile name="clipboard" color={colors.wine} bg={shades.warmGrey} />
-            <View style={styles.rowText}>
-              <Text style={styles.caption}>HISTÓRICO DO EQUIPAMENTO</Text>
-              <Text style={styles.muted}>Atendimentos registrados para este ativo</Text>
-            </View>
-          </View>
-          {history.length > 0 ? (
-            history.map((entry, index) => (
-              <View key={entry.id ?? index} style={styles.historyRow}>
-                <View style={styles.rowText}>
-                  <Text style={styles.historyTitle}>{entry.titulo}</Text>
-                  <Text style={styles.muted}>{historyDetail(entry)}</Text>
-                </View>
-                <Text style={styles.status}>{historyStatus(entry.status)}</Text>
-              </View>
-            ))
-          ) : (
-            <Text style={styles.muted}>Nenhum atendimento registrado no histórico.</Text>
-          )}
-          {isOfflineHistory ? (
-            <Text style={styles.offline}>
-              Sem conexão. Exibindo o último histórico salvo neste aparelho.
-            </Text>
-          ) : null}
-        </Card>
-      ) : null}
+      {detail ? <HistoryCard history={history} isOffline={isOfflineHistory} /> : null}
     </Page>
   );
 }
+
+// The parts of the screen a start leaves as they are: drawn again only when what they show changes,
+// so that the busy button of a start comes at once.
+
+const FormSummary = memo(function FormSummary(props: { form: ChecklistForm; index: number }) {
+  const { form, index } = props;
+  return (
+    <>
+      <View style={styles.row}>
+        <IconTile name="clipboard" {...alternatingTile(index)} />
+        <View style={styles.rowText}>
+          <Text style={styles.caption}>{modelCaption(index + 1)}</Text>
+          <Text style={styles.formName}>{form.nome}</Text>
+        </View>
+      </View>
+      <Text style={styles.muted}>{formDescription(form.descricao)}</Text>
+      <MetaPill icon="list" label={questionCount(form)} />
+    </>
+  );
+});
+
+const HistoryCard = memo(function HistoryCard(props: {
+  history: readonly HistoryEntry[];
+  isOffline: boolean;
+}) {
+  const { history, isOffline } = props;
+  return (
+    <Card>
+      <View style={styles.row}>
+        <IconTile name="clipboard" color={colors.wine} bg={shades.warmGrey} />
+        <View style={styles.rowText}>
+          <Text style={styles.caption}>HISTÓRICO DO EQUIPAMENTO</Text>
+          <Text style={styles.muted}>Atendimentos registrados para este ativo</Text>
+        </View>
+      </View>
+      {history.length > 0 ? (
+        history.map((entry, index) => (
+          <View key={entry.id ?? index} style={styles.historyRow}>
+            <View style={styles.rowText}>
+              <Text style={styles.historyTitle}>{entry.titulo}</Text>
+              <Text style={styles.muted}>{historyDetail(entry)}</Text>
+            </View>
+            <Text style={styles.status}>{historyStatus(entry.status)}</Text>
+          </View>
+        ))
+      ) : (
+        <Text style={styles.muted}>Nenhum atendimento registrado no histórico.</Text>
+      )}
+      {isOffline ? (
+        <Text style={styles.offline}>
+          Sem conexão. Exibindo o último histórico salvo neste aparelho.
+        </Text>
+      ) : null}
+    </Card>
+  );
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", gap: 14 },

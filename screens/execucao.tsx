@@ -15,7 +15,7 @@ type Params = { atendimentoId?: string; execucaoId?: string; titulo?: string; at
 export default function Execution() {
   const { atendimentoId, execucaoId, titulo, ativoNome } = useLocalSearchParams<Params>();
   const goBack = useGoBack();
-  const { shown, lines, leave } = useKeptExecution(
+  const { shown, lines, leave, userId } = useKeptExecution(
     { atendimentoId, execucaoId, titulo, ativoNome },
     goBack,
   );
@@ -33,7 +33,7 @@ export default function Execution() {
     () => ({ orientation, gestureEnabled: isSwipeBackOn, fullScreenGestureEnabled: isSwipeBackOn }),
     [orientation, isSwipeBackOn],
   );
-  const startLine = useStartWaitingLine(execucaoId);
+  const startLine = useStartWaitingLine(execucaoId, userId);
   const notice = useMemo(
     () => (
       <>

@@ -2,7 +2,7 @@ import { checkFolderIds, draftFolder, userFolder } from "./draftFolders";
 import { DRAFT_CATEGORY, loadDraft, PREPARED_FILE, type Draft } from "./drafts";
 import { documentFiles } from "./files";
 import { SIGNATURE_CATEGORY } from "./keptSignatures";
-import { discard, get, inTransaction, put, records } from "./recordStore";
+import { discard, get, inTransaction, put, putAsync, records } from "./recordStore";
 
 const PREPARED_CATEGORY = "checklist";
 const VISIT_CATEGORY = "atendimento";
@@ -49,6 +49,16 @@ export function prepareExecution<Execution extends { id: string }>(
 ): void {
   checkFolderIds(userId, [execution.id]);
   writePreparedExecution(userId, job, execution);
+}
+
+/** `prepareExecution` ordered at the call, so that the caller goes on while it is written. */
+export function prepareExecutionAsync<Execution extends { id: string }>(
+  userId: string,
+  job: unknown,
+  execution: Execution,
+): Promise<void> {
+  checkFolderIds(userId, [execution.id]);
+  return putAsync(userId, PREPARED_CATEGORY, execution.id, { job, execution });
 }
 
 /** Writes the visit and its executions in one transaction: all of them or none. */

@@ -99,6 +99,11 @@ export function discard(owner: string, category: string, key: string): void {
   opened().discardRow.run(owner, category, key);
 }
 
+/** `discard` ordered at the call, as `putAsync` is. */
+export function discardAsync(owner: string, category: string, key: string): Promise<void> {
+  return opened().discardRow.runAsync(owner, category, key);
+}
+
 /** Every record of one owner and category, in the order the database returns them. */
 export function records(owner: string, category: string): StoredRecord[] {
   return opened()

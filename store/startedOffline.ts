@@ -7,7 +7,7 @@ import type { ExecutionRecord, JsonValue } from "../rules/executionRecord";
 import { ApiError } from "../server/client";
 import type { VisitStartProgress, VisitToStart } from "../server/visitStart";
 import type { CopiedChecklist } from "./offlineCopy";
-import { discard, get, inTransaction, keys, put } from "./recordStore";
+import { discard, discardAsync, get, inTransaction, keys, put, putAsync } from "./recordStore";
 import { prepareExecution } from "./preparedWork";
 
 const DEVICE_OWNER = "local";
@@ -101,8 +101,18 @@ export function writeStartJob(job: StartJob): void {
   put(DEVICE_OWNER, CATEGORY, job.deviceId, job);
 }
 
+/** `writeStartJob` ordered at the call; the page goes on while it is written. */
+export function writeStartJobAsync(job: StartJob): Promise<void> {
+  return putAsync(DEVICE_OWNER, CATEGORY, job.deviceId, job);
+}
+
 export function forgetStart(deviceId: string): void {
   discard(DEVICE_OWNER, CATEGORY, deviceId);
+}
+
+/** `forgetStart` ordered at the call. */
+export function forgetStartAsync(deviceId: string): Promise<void> {
+  return discardAsync(DEVICE_OWNER, CATEGORY, deviceId);
 }
 
 /** The user's starts, in no set order. */

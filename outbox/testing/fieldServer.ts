@@ -31,6 +31,10 @@ function loadAppModules() {
     ),
     attachments:
       jest.requireActual<typeof import("../../store/attachments")>("../../store/attachments"),
+    startJob: jest.requireActual<typeof import("../startJob")>("../startJob"),
+    started: jest.requireActual<typeof import("../../store/startedOffline")>(
+      "../../store/startedOffline",
+    ),
   };
 }
 
