@@ -5,13 +5,8 @@ import { SafeAreaView } from "react-native-safe-area-context";
 import { failureMessage } from "../rules/failureMessage";
 import { ApiError } from "../server/client";
 import { fetchCurrentUser, signIn } from "../server/endpoints";
-import {
-  getCachedUser,
-  getToken,
-  hasMobileSession,
-  setMobileSession,
-  setToken,
-} from "../server/session";
+import { takeOpeningRead } from "../server/openingRead";
+import { getCachedUser, hasMobileSession, setMobileSession, setToken } from "../server/session";
 import { whenLocalDatabaseReady } from "../screens/loadPastSignIn";
 import { Brand } from "../ui/Brand";
 import { Button } from "../ui/Button";
@@ -29,9 +24,9 @@ type RestoreOutcome = { goesHome: true } | { goesHome: false; message: string };
 const showForm = (message: string): RestoreOutcome => ({ goesHome: false, message });
 
 /** Decides whether the stored session still holds, without showing the form when it does. */
-async function restoreSession(): Promise<RestoreOutcome> {
+async function restoreSession(storedToken: Promise<string | null>): Promise<RestoreOutcome> {
   try {
-    if (!(await getToken())) return showForm("");
+    if (!(await storedToken)) return showForm("");
     if (!(await hasMobileSession())) {
       await setToken(null);
       return showForm("Entre novamente para atualizar seu acesso ao app.");
@@ -71,7 +66,10 @@ export default function Login() {
   const [password, setPassword] = useState("");
   const [failure, setFailure] = useState<Failure>(noFailure);
   const [isBusy, setIsBusy] = useState(false);
-  const [isChecking, setIsChecking] = useState(true);
+  const [opening] = useState(() => takeOpeningRead("signIn"));
+  // Nothing to examine when the store has already answered that nothing is kept: the form
+  // shows at once.
+  const [isChecking, setIsChecking] = useState(opening.knownToken !== null);
   const isMounted = useIsMounted();
   // Set before the first wait: a second tap or Enter while signing in starts nothing.
   const isEntering = useRef(false);
@@ -79,7 +77,8 @@ export default function Login() {
   const scrollRef = useRef<ScrollView>(null);
 
   useEffect(() => {
-    restoreSession().then((outcome) => {
+    if (opening.knownToken === null) return;
+    restoreSession(opening.token).then((outcome) => {
       if (!isMounted.current) return;
       if (outcome.goesHome) {
         router.replace("/inicio");
@@ -88,7 +87,7 @@ export default function Login() {
       setFailure({ message: outcome.message, details: [] });
       setIsChecking(false);
     });
-  }, [router, isMounted]);
+  }, [opening, router, isMounted]);
 
   // The screens past sign-in and the local database they use get ready while the form is
   // filled in; asked for after the form's first paint, so that they never hold it back.
