@@ -10,7 +10,7 @@ import { ShellWaiting } from "../ui/ShellWaiting";
 declareDocumentLanguage("pt-BR");
 
 export default function RootLayout() {
-  const [opening] = useState(() => takeOpeningRead("shell"));
+  const [opening] = useState(takeOpeningRead);
   const [isReady, setIsReady] = useState(opening.isAnswered);
 
   useEffect(() => {

@@ -5,8 +5,14 @@ import { SafeAreaView } from "react-native-safe-area-context";
 import { failureMessage } from "../rules/failureMessage";
 import { ApiError } from "../server/client";
 import { fetchCurrentUser, signIn } from "../server/endpoints";
-import { takeOpeningRead } from "../server/openingRead";
-import { getCachedUser, hasMobileSession, setMobileSession, setToken } from "../server/session";
+import { takeOpenedWithNothingStored } from "../server/openingRead";
+import {
+  getCachedUser,
+  getToken,
+  hasMobileSession,
+  setMobileSession,
+  setToken,
+} from "../server/session";
 import { whenLocalDatabaseReady } from "../screens/loadPastSignIn";
 import { Brand } from "../ui/Brand";
 import { Button } from "../ui/Button";
@@ -24,9 +30,9 @@ type RestoreOutcome = { goesHome: true } | { goesHome: false; message: string };
 const showForm = (message: string): RestoreOutcome => ({ goesHome: false, message });
 
 /** Decides whether the stored session still holds, without showing the form when it does. */
-async function restoreSession(storedToken: Promise<string | null>): Promise<RestoreOutcome> {
+async function restoreSession(): Promise<RestoreOutcome> {
   try {
-    if (!(await storedToken)) return showForm("");
+    if (!(await getToken())) return showForm("");
     if (!(await hasMobileSession())) {
       await setToken(null);
       return showForm("Entre novamente para atualizar seu acesso ao app.");
@@ -66,10 +72,9 @@ export default function Login() {
   const [password, setPassword] = useState("");
   const [failure, setFailure] = useState<Failure>(noFailure);
   const [isBusy, setIsBusy] = useState(false);
-  const [opening] = useState(() => takeOpeningRead("signIn"));
-  // Nothing to examine when the store has already answered that nothing is kept: the form
-  // shows at once.
-  const [isChecking, setIsChecking] = useState(opening.knownToken !== null);
+  // Nothing to examine when the app opened with nothing stored: the form shows at once.
+  const [opensOnForm] = useState(takeOpenedWithNothingStored);
+  const [isChecking, setIsChecking] = useState(!opensOnForm);
   const isMounted = useIsMounted();
   // Set before the first wait: a second tap or Enter while signing in starts nothing.
   const isEntering = useRef(false);
@@ -77,8 +82,8 @@ export default function Login() {
   const scrollRef = useRef<ScrollView>(null);
 
   useEffect(() => {
-    if (opening.knownToken === null) return;
-    restoreSession(opening.token).then((outcome) => {
+    if (opensOnForm) return;
+    restoreSession().then((outcome) => {
       if (!isMounted.current) return;
       if (outcome.goesHome) {
         router.replace("/inicio");
@@ -87,7 +92,7 @@ export default function Login() {
       setFailure({ message: outcome.message, details: [] });
       setIsChecking(false);
     });
-  }, [opening, router, isMounted]);
+  }, [opensOnForm, router, isMounted]);
 
   // The screens past sign-in and the local database they use get ready while the form is
   // filled in; asked for after the form's first paint, so that they never hold it back.

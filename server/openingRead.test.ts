@@ -19,50 +19,53 @@ function openApp(): { opening: OpeningRead; store: Store } {
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe("the stored token read as the app opens", () => {
-  it("answers the shell and the first sign-in screen from one read; later ones read afresh", async () => {
+  it("answers the first shell and the first sign-in screen; later ones read afresh", async () => {
     const { opening, store } = openApp();
     opening.startOpeningRead();
     await settle();
-    // Stored after the opening read has answered: only a new read sees it.
     await store.setItem(LEGACY, "token-novo");
 
-    expect(opening.takeOpeningRead("shell").isAnswered).toBe(true);
-    const signIn = opening.takeOpeningRead("signIn");
-    expect(signIn.knownToken).toBeNull();
-    await expect(signIn.token).resolves.toBeNull();
+    const shell = opening.takeOpeningRead();
+    expect(shell.isAnswered).toBe(true);
+    // The shell's answer is the opening one, from before the token was stored.
+    await expect(shell.token).resolves.toBeNull();
+    expect(opening.takeOpenedWithNothingStored()).toBe(true);
 
-    const laterShell = opening.takeOpeningRead("shell");
-    const laterSignIn = opening.takeOpeningRead("signIn");
-    expect([laterShell.isAnswered, laterSignIn.knownToken]).toEqual([false, undefined]);
-    await expect(laterSignIn.token).resolves.toBe("token-novo");
+    const laterShell = opening.takeOpeningRead();
+    expect(laterShell.isAnswered).toBe(false);
+    await expect(laterShell.token).resolves.toBe("token-novo");
+    expect(opening.takeOpenedWithNothingStored()).toBe(false);
   });
 
-  it("shares a read still running without claiming an answer", async () => {
+  it.each([
+    { case: "found a token", prepare: (store: Store) => store.setItem(LEGACY, "token-guardado") },
+    {
+      case: "failed",
+      prepare: async (store: Store) => store.failNextSecureStore("read", new Error("indisponível")),
+    },
+  ])(
+    "ends the shell's wait but leaves sign-in to examine the store when it $case",
+    async ({ prepare }) => {
+      const { opening, store } = openApp();
+      await prepare(store);
+      opening.startOpeningRead();
+      await settle();
+
+      expect(opening.takeOpeningRead().isAnswered).toBe(true);
+      expect(opening.takeOpenedWithNothingStored()).toBe(false);
+    },
+  );
+
+  it("lets the shell wait on a read still running, and sign-in examine the store", async () => {
     const { opening, store } = openApp();
-    await store.setItem(LEGACY, "token-guardado");
     const hold = store.holdSecureStore();
     opening.startOpeningRead();
     await hold.untilQueued(1);
 
-    const shell = opening.takeOpeningRead("shell");
-    const signIn = opening.takeOpeningRead("signIn");
-    expect([shell.isAnswered, signIn.knownToken]).toEqual([false, undefined]);
-
+    const shell = opening.takeOpeningRead();
+    expect(shell.isAnswered).toBe(false);
+    expect(opening.takeOpenedWithNothingStored()).toBe(false);
     hold.release();
-    await expect(shell.token).resolves.toBe("token-guardado");
-    await expect(signIn.token).resolves.toBe("token-guardado");
-  });
-
-  it("ends the shell's wait on a failed read and hands sign-in the failure", async () => {
-    const { opening, store } = openApp();
-    const failure = new Error("armazenamento indisponível");
-    store.failNextSecureStore("read", failure);
-    opening.startOpeningRead();
-    await settle();
-
-    expect(opening.takeOpeningRead("shell").isAnswered).toBe(true);
-    const signIn = opening.takeOpeningRead("signIn");
-    expect(signIn.knownToken).toBeUndefined();
-    await expect(signIn.token).rejects.toBe(failure);
+    await expect(shell.token).resolves.toBeNull();
   });
 });
