@@ -12,4 +12,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
     ? { type: "empty" }
     : context.resolveRequest(context, moduleName, platform);
 
+// A module runs when its export is first used rather than when it is imported: the sign-in form
+// then waits for the code it draws with, not for everything the first page imports.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
 module.exports = config;

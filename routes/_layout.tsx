@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { Stack } from "expo-router";
 import { StatusBar } from "expo-status-bar";
-import { getToken } from "../server/session";
+import { takeOpeningRead } from "../server/openingRead";
 import { isLocalDatabaseReady, whenLocalDatabaseReady } from "../screens/loadPastSignIn";
 import { colors } from "../ui/colors";
 import { declareDocumentLanguage } from "../ui/documentLanguage";
@@ -10,13 +10,15 @@ import { ShellWaiting } from "../ui/ShellWaiting";
 declareDocumentLanguage("pt-BR");
 
 export default function RootLayout() {
-  const [isReady, setIsReady] = useState(false);
+  const [opening] = useState(takeOpeningRead);
+  const [isReady, setIsReady] = useState(opening.isAnswered);
 
   useEffect(() => {
+    if (isReady) return;
     let isMounted = true;
     // The token itself is not needed here: the shell only waits until the secure store has
     // answered. Sign-in needs no local database, so the shell does not wait for it.
-    getToken()
+    opening.token
       .catch(() => undefined)
       .then(() => {
         if (isMounted) setIsReady(true);
@@ -24,7 +26,7 @@ export default function RootLayout() {
     return () => {
       isMounted = false;
     };
-  }, []);
+  }, [opening, isReady]);
 
   if (!isReady) return <ShellWaiting />;
 

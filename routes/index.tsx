@@ -5,6 +5,7 @@ import { SafeAreaView } from "react-native-safe-area-context";
 import { failureMessage } from "../rules/failureMessage";
 import { ApiError } from "../server/client";
 import { fetchCurrentUser, signIn } from "../server/endpoints";
+import { takeOpenedWithNothingStored } from "../server/openingRead";
 import {
   getCachedUser,
   getToken,
@@ -71,7 +72,9 @@ export default function Login() {
   const [password, setPassword] = useState("");
   const [failure, setFailure] = useState<Failure>(noFailure);
   const [isBusy, setIsBusy] = useState(false);
-  const [isChecking, setIsChecking] = useState(true);
+  // Nothing to examine when the app opened with nothing stored: the form shows at once.
+  const [opensOnForm] = useState(takeOpenedWithNothingStored);
+  const [isChecking, setIsChecking] = useState(!opensOnForm);
   const isMounted = useIsMounted();
   // Set before the first wait: a second tap or Enter while signing in starts nothing.
   const isEntering = useRef(false);
@@ -79,6 +82,7 @@ export default function Login() {
   const scrollRef = useRef<ScrollView>(null);
 
   useEffect(() => {
+    if (opensOnForm) return;
     restoreSession().then((outcome) => {
       if (!isMounted.current) return;
       if (outcome.goesHome) {
@@ -88,7 +92,7 @@ export default function Login() {
       setFailure({ message: outcome.message, details: [] });
       setIsChecking(false);
     });
-  }, [router, isMounted]);
+  }, [opensOnForm, router, isMounted]);
 
   // The screens past sign-in and the local database they use get ready while the form is
   // filled in; asked for after the form's first paint, so that they never hold it back.
