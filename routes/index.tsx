@@ -244,5 +244,5 @@ const styles = StyleSheet.create({
     borderTopColor: colors.line,
     backgroundColor: colors.paper,
   },
-  footText: { color: colors.faint, fontSize: 12 },
+  footText: { color: colors.muted, fontSize: 12 },
 });

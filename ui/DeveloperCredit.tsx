@@ -38,5 +38,5 @@ export function DeveloperCredit() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", justifyContent: "center", gap: 8 },
-  label: { color: colors.faint, fontSize: 12 },
+  label: { color: colors.muted, fontSize: 12 },
 });
