@@ -28,10 +28,12 @@ export function newFinishJob(
   answers: AnswerPayload[] | undefined,
   signatures: readonly KeptSignature[] = [],
 ): FinishJob {
+  const earlierSave = signatures.find((signature) => signature.earlierSave)?.earlierSave;
   return {
     executionId: execution.id,
     visitId,
     ...(answers ? { answers } : {}),
+    ...(answers && earlierSave ? { earlierSave } : {}),
     revisao: execution.revisao,
     ...(signatures.length > 0
       ? { signatures: signatures.map((signature) => ({ signature })) }

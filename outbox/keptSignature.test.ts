@@ -103,6 +103,38 @@ describe("a kept finish with a signature drawn on the phone", () => {
     },
   );
 
+  it("whose save before the signature reached the server unanswered learns it first, and is sent", async () => {
+    const { app, userId } = field;
+    const visit = await field.startVisit();
+    // The screen's save went through, its answer did not: the server is one revision on.
+    const earlierSave = { answers, key: `salvar-${visit.executionId}` };
+    await app.endpoints.saveAnswers(
+      visit.executionId,
+      visit.execution.revisao,
+      answers,
+      earlierSave.key,
+    );
+    const signature: KeptSignature = {
+      id: `aparelho-assinatura-${visit.executionId}`,
+      assinanteNome: "Carla Mendes",
+      assinanteDocumento: "RG 12.345.678-9",
+      imagemBase64: `data:image/png;base64,${TINY_PNG.toString("base64")}`,
+      assinadoEm: "2026-03-04T12:00:00.000Z",
+      key: `assinatura-${visit.executionId}`,
+      earlierSave,
+    };
+    keepSignature(userId, visit.executionId, signature);
+    app.kept.keepFinish(userId, visit.executionId, {
+      job: app.finish.newFinishJob(visit.execution, visit.visitId, answers, [signature]),
+      state: { ...emptyDraftState(), answers: { identificacao_quadro: "QD-09" } },
+      revisao: visit.execution.revisao,
+    });
+
+    expect(await send(visit)).toMatchObject({ kind: "sent" });
+    expect(signaturesOnServer(visit)).toHaveLength(1);
+    expect(field.onServer(visit)).toMatchObject({ executionStatus: "CONCLUIDA" });
+  });
+
   it("refused at the signature stays kept with the server's message, the signature and its answers", async () => {
     const { visit, signature } = await finishedWithSignature();
     await field.fault({ prefix: signaturePath(visit), method: "POST", status: 422, count: 1 });

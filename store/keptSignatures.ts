@@ -1,6 +1,7 @@
 // Signatures drawn on this phone while the server could not take them: whole (name, document,
 // image), each with the Idempotency-Key its registration goes under, until the visit's finish
 // registers them after its answers and before its conclusion.
+import type { AnswerPayload } from "../rules/executionRecord";
 import type { NewSignature } from "../server/endpoints";
 import { discard, get, put } from "./recordStore";
 
@@ -13,6 +14,8 @@ export interface KeptSignature extends Omit<NewSignature, "execucaoId"> {
   assinadoEm: string;
   /** The registration's Idempotency-Key, the same for every attempt. */
   key: string;
+  /** The save sent just before it whose reply never came: the server may hold it. */
+  earlierSave?: { answers: AnswerPayload[]; key: string };
 }
 
 /** The execution's signatures kept on the phone, in the order they were drawn. */

@@ -278,6 +278,8 @@ describe("out of the server's reach", () => {
       });
       expect(host.answersSaved.current).toBe(isSaved);
       expect(kept.key).toEqual(expect.any(String));
+      // A save left unanswered may still have been stored: the finish asks before saving again.
+      expect(kept.earlierSave?.key).toEqual(isSaved ? undefined : expect.any(String));
       const stored = await loaded(execution.id);
       expect(stored.assinaturas).toEqual([]);
       expect(stored.respostas?.length ?? 0).toBe(isSaved ? 2 : 0);

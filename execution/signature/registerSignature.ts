@@ -84,12 +84,17 @@ function added(host: SignatureHost, record: SignatureRecord): void {
 }
 
 /** Out of reach: the signature stands as registered, on the phone, until the finish sends it. */
-function keepOnPhone(host: SignatureHost, payload: SignaturePayload, sentKey?: string): void {
+function keepOnPhone(
+  host: SignatureHost,
+  payload: SignaturePayload,
+  sent: { key?: string; save?: KeptSignature["earlierSave"] },
+): void {
   const kept: KeptSignature = {
     ...payload,
     id: newDeviceId(newUuid),
     assinadoEm: new Date().toISOString(),
-    key: sentKey ?? newUuid(),
+    key: sent.key ?? newUuid(),
+    ...(sent.save ? { earlierSave: sent.save } : {}),
   };
   host.keepSignature(kept);
   added(host, shownSignature(kept));
@@ -112,6 +117,8 @@ export async function registerSignature(
   const hadSignature = (execution?.assinaturas ?? []).length > 0;
   // The key of a registration sent without an answer: the server may hold it under that key.
   let sentKey: string | undefined;
+  // A save whose reply was lost may have moved the revision on: the finish learns it first.
+  let sentSave: KeptSignature["earlierSave"];
   host.setSaving(true);
   try {
     // A visit started on this phone is signed under the server's ids once it is there.
@@ -120,7 +127,9 @@ export async function registerSignature(
       const answers = host.answersToSend();
       const revision = target.revisao;
       const key = keyFor(host, "save", [revision ?? null, answers]);
+      sentSave = { answers, key };
       const saved = await saveAnswers(target.executionId, revision, answers, key);
+      sentSave = undefined;
       host.answersSaved.current = true;
       // Signatures kept on the phone earlier are not in the server's reply; they stay listed.
       host.setExecution((current) =>
@@ -137,7 +146,7 @@ export async function registerSignature(
   } catch (failure) {
     try {
       if (!(failure instanceof ApiError && failure.status === 0)) throw failure;
-      keepOnPhone(host, payload, sentKey);
+      keepOnPhone(host, payload, { key: sentKey, save: sentSave });
     } catch (notKept) {
       if (!hadSignature) host.answersSaved.current = false;
       throw notKept;
