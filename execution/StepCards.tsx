@@ -44,32 +44,31 @@ export function StepCards({ state, view, locked, signatureView, actions }: StepC
       (index === currentIndex || index === drawnAheadIndex || shownKeys.includes(step.key)),
   );
 
-  return kept.map((step) => {
-    const isCurrent = step === currentStep;
-    return (
-      <View key={step.key} style={isCurrent ? styles.shown : styles.hidden}>
-        <StepCardList
-          questions={step.questions}
-          positions={positions}
-          answers={state.answers}
-          observations={state.observations}
-          evidence={state.evidence}
-          evidenceOpen={state.evidenceOpen}
-          showValidation={state.showValidation}
-          hasSignature={view.hasSignature}
-          locked={locked}
-          uploadingKey={state.uploadingKey}
-          locatingKey={state.locatingKey}
-          hasPreviewToken={state.hasPreviewToken}
-          signatureView={signatureView}
-          actions={actions}
-        />
-      </View>
-    );
-  });
+  return kept.map((step) => (
+    <StepCardList
+      key={step.key}
+      isCurrent={step === currentStep}
+      questions={step.questions}
+      positions={positions}
+      answers={state.answers}
+      observations={state.observations}
+      evidence={state.evidence}
+      evidenceOpen={state.evidenceOpen}
+      showValidation={state.showValidation}
+      hasSignature={view.hasSignature}
+      locked={locked}
+      uploadingKey={state.uploadingKey}
+      locatingKey={state.locatingKey}
+      hasPreviewToken={state.hasPreviewToken}
+      signatureView={signatureView}
+      actions={actions}
+    />
+  ));
 }
 
 interface StepCardListProps {
+  /** The step shown; the others stay drawn, hidden. */
+  isCurrent: boolean;
   questions: SectionGroup["questions"];
   positions: ReadonlyMap<QuestionSnapshot, number>;
   answers: Readonly<AnswerMap>;
@@ -91,30 +90,34 @@ const ENTRY_MAPS = { answers: true, observations: true, evidence: true, evidence
 
 /** One step's cards, each given only its own entries so that it redraws alone. */
 function StepCardListView(props: StepCardListProps) {
-  const { answers, showValidation, hasSignature } = props;
+  const { isCurrent, answers, showValidation, hasSignature } = props;
   const isInvalid = (question: QuestionSnapshot) =>
     showValidation &&
     question.obrigatorio === true &&
     !isQuestionAnswered(question, answers, hasSignature);
 
-  return props.questions.map((question) => (
-    <QuestionCard
-      key={question.chave}
-      question={question}
-      position={props.positions.get(question) ?? 0}
-      value={ownEntry(answers, question.chave)}
-      observation={ownEntry(props.observations, question.chave)}
-      photos={ownEntry(props.evidence, question.chave)}
-      evidenceOpenChoice={ownEntry(props.evidenceOpen, question.chave)}
-      isInvalid={isInvalid(question)}
-      locked={props.locked}
-      uploadingKey={props.uploadingKey}
-      locatingKey={props.locatingKey}
-      hasPreviewToken={props.hasPreviewToken}
-      signatureView={question.tipo === "ASSINATURA" ? props.signatureView : undefined}
-      actions={props.actions}
-    />
-  ));
+  return (
+    <View style={isCurrent ? styles.shown : styles.hidden}>
+      {props.questions.map((question) => (
+        <QuestionCard
+          key={question.chave}
+          question={question}
+          position={props.positions.get(question) ?? 0}
+          value={ownEntry(answers, question.chave)}
+          observation={ownEntry(props.observations, question.chave)}
+          photos={ownEntry(props.evidence, question.chave)}
+          evidenceOpenChoice={ownEntry(props.evidenceOpen, question.chave)}
+          isInvalid={isInvalid(question)}
+          locked={props.locked}
+          uploadingKey={props.uploadingKey}
+          locatingKey={props.locatingKey}
+          hasPreviewToken={props.hasPreviewToken}
+          signatureView={question.tipo === "ASSINATURA" ? props.signatureView : undefined}
+          actions={props.actions}
+        />
+      ))}
+    </View>
+  );
 }
 
 // A hidden step redraws only when one of its own entries changed, not on every keystroke elsewhere.
