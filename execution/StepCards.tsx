@@ -14,6 +14,7 @@ import type { CardActions } from "./cards/cardActions";
 import type { SignatureView } from "./cards/mediaActions";
 import { QuestionCard } from "./cards/QuestionCard";
 import type { ExecutionScreenState } from "./executionState";
+import { hiddenStep } from "./hiddenStep";
 
 interface StepCardsProps {
   state: ExecutionScreenState;
@@ -44,26 +45,33 @@ export function StepCards({ state, view, locked, signatureView, actions }: StepC
       (index === currentIndex || index === drawnAheadIndex || shownKeys.includes(step.key)),
   );
 
-  return kept.map((step) => (
-    <StepCardList
-      key={step.key}
-      isCurrent={step === currentStep}
-      questions={step.questions}
-      positions={positions}
-      answers={state.answers}
-      observations={state.observations}
-      evidence={state.evidence}
-      evidenceOpen={state.evidenceOpen}
-      showValidation={state.showValidation}
-      hasSignature={view.hasSignature}
-      locked={locked}
-      uploadingKey={state.uploadingKey}
-      locatingKey={state.locatingKey}
-      hasPreviewToken={state.hasPreviewToken}
-      signatureView={signatureView}
-      actions={actions}
-    />
-  ));
+  // One box around the steps, so the page's gap falls around them and not beside hidden ones;
+  // on a step without cards (the signature's) the box takes no place at all.
+  const isShowingCards = kept.includes(currentStep);
+  return (
+    <View style={isShowingCards ? undefined : styles.none}>
+      {kept.map((step) => (
+        <StepCardList
+          key={step.key}
+          isCurrent={step === currentStep}
+          questions={step.questions}
+          positions={positions}
+          answers={state.answers}
+          observations={state.observations}
+          evidence={state.evidence}
+          evidenceOpen={state.evidenceOpen}
+          showValidation={state.showValidation}
+          hasSignature={view.hasSignature}
+          locked={locked}
+          uploadingKey={state.uploadingKey}
+          locatingKey={state.locatingKey}
+          hasPreviewToken={state.hasPreviewToken}
+          signatureView={signatureView}
+          actions={actions}
+        />
+      ))}
+    </View>
+  );
 }
 
 interface StepCardListProps {
@@ -97,7 +105,7 @@ function StepCardListView(props: StepCardListProps) {
     !isQuestionAnswered(question, answers, hasSignature);
 
   return (
-    <View style={isCurrent ? styles.shown : styles.hidden}>
+    <View style={isCurrent ? styles.shown : hiddenStep}>
       {props.questions.map((question) => (
         <QuestionCard
           key={question.chave}
@@ -137,5 +145,5 @@ const StepCardList = memo(StepCardListView, (before, after) =>
 const styles = StyleSheet.create({
   // The gap of the compact page the cards used to sit in directly.
   shown: { gap: 10 },
-  hidden: { display: "none" },
+  none: { display: "none" },
 });
