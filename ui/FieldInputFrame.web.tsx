@@ -16,6 +16,6 @@ export function FieldInputFrame({ children }: { children: ReactNode }) {
 }
 
 const place = { flex: 1, alignSelf: "stretch", display: "block" } as unknown as ViewStyle;
-const frame = { height: "100%", contain: "strict" } as ViewStyle;
+const frame = { height: "100%", contain: "size layout" } as ViewStyle;
 
 const styles = StyleSheet.create({ place, frame });
