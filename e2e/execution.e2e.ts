@@ -4,7 +4,7 @@ import { DEMO_ASSETS, DEMO_CHECKLISTS, DEMO_PASSWORD_DEFAULT } from "../backend/
 import type { ExecutionRecord } from "../rules/executionRecord";
 import { dataDirWithFieldChecklist, FIELD_CHECKLIST } from "../screen-tests/testing/fieldChecklist";
 import { closeBrowser, openApp, type BrowserRun } from "./harness";
-import { field } from "./road/steps";
+import { field, question } from "./road/steps";
 
 const API = "/velmo/api";
 const asset = DEMO_ASSETS.quadro;
@@ -113,6 +113,15 @@ describe("filling a checklist in the browser", () => {
     await page.getByRole("button", { name: "Próxima etapa" }).click();
 
     await page.getByText("2 / 3").waitFor();
+    // The step left stays drawn, out of sight, of screen readers and of the keyboard.
+    const left = question(page, "responsavel");
+    expect(await left.isVisible()).toBe(false);
+    expect(await page.getByRole("textbox", { name: "Responsável" }).count()).toBe(0);
+    const takesFocus = await left.evaluate((card) => {
+      card.querySelector<HTMLElement>("textarea, input")?.focus();
+      return card.contains(document.activeElement);
+    });
+    expect(takesFocus).toBe(false);
     await fill(page, "Hora", "09:05");
     await fill(page, "Momento", "01/05/2024 10:30");
     await pick(page, "estado", "radio", "RUIM");

@@ -14,6 +14,7 @@ import type { CardActions } from "./cards/cardActions";
 import type { SignatureView } from "./cards/mediaActions";
 import { QuestionCard } from "./cards/QuestionCard";
 import type { ExecutionScreenState } from "./executionState";
+import { hiddenStep } from "./hiddenStep";
 
 interface StepCardsProps {
   state: ExecutionScreenState;
@@ -45,11 +46,15 @@ export function StepCards({ state, view, locked, signatureView, actions }: StepC
       (index === currentIndex || index === drawnAheadIndex || shownKeys.includes(step.key)),
   );
 
-  return kept.map((step) => {
-    const isCurrent = step === currentStep;
-    return (
-      <View key={step.key} style={isCurrent ? styles.shown : styles.hidden}>
+  // One box around the steps, so the page's gap falls around them and not beside hidden ones;
+  // on a step without cards (the signature's) the box takes no place at all.
+  const isShowingCards = kept.includes(currentStep);
+  return (
+    <View style={isShowingCards ? undefined : styles.none}>
+      {kept.map((step) => (
         <StepCardList
+          key={step.key}
+          isCurrent={step === currentStep}
           questions={step.questions}
           openingCount={step.key === openingStepKey ? OPENING_CARDS : undefined}
           positions={positions}
@@ -66,12 +71,14 @@ export function StepCards({ state, view, locked, signatureView, actions }: StepC
           signatureView={signatureView}
           actions={actions}
         />
-      </View>
-    );
-  });
+      ))}
+    </View>
+  );
 }
 
 interface StepCardListProps {
+  /** The step shown; the others stay drawn, hidden. */
+  isCurrent: boolean;
   questions: SectionGroup["questions"];
   /** Cards drawn in the screen's first render; the rest follow in one that gives way to input. */
   openingCount: number | undefined;
@@ -98,32 +105,35 @@ const ENTRY_MAPS = { answers: true, observations: true, evidence: true, evidence
 
 /** One step's cards, each given only its own entries so that it redraws alone. */
 function StepCardListView(props: StepCardListProps) {
-  const { answers, showValidation, hasSignature, questions } = props;
+  const { isCurrent, answers, showValidation, hasSignature, questions } = props;
   const drawnCount = useDeferredValue(questions.length, props.openingCount ?? questions.length);
   const isInvalid = (question: QuestionSnapshot) =>
     showValidation &&
     question.obrigatorio === true &&
     !isQuestionAnswered(question, answers, hasSignature);
 
-  const drawn = questions.slice(0, drawnCount);
-  return drawn.map((question) => (
-    <QuestionCard
-      key={question.chave}
-      question={question}
-      position={props.positions.get(question) ?? 0}
-      value={ownEntry(answers, question.chave)}
-      observation={ownEntry(props.observations, question.chave)}
-      photos={ownEntry(props.evidence, question.chave)}
-      evidenceOpenChoice={ownEntry(props.evidenceOpen, question.chave)}
-      isInvalid={isInvalid(question)}
-      locked={props.locked}
-      uploadingKey={props.uploadingKey}
-      locatingKey={props.locatingKey}
-      hasPreviewToken={props.hasPreviewToken}
-      signatureView={question.tipo === "ASSINATURA" ? props.signatureView : undefined}
-      actions={props.actions}
-    />
-  ));
+  return (
+    <View style={isCurrent ? styles.shown : hiddenStep}>
+      {questions.slice(0, drawnCount).map((question) => (
+        <QuestionCard
+          key={question.chave}
+          question={question}
+          position={props.positions.get(question) ?? 0}
+          value={ownEntry(answers, question.chave)}
+          observation={ownEntry(props.observations, question.chave)}
+          photos={ownEntry(props.evidence, question.chave)}
+          evidenceOpenChoice={ownEntry(props.evidenceOpen, question.chave)}
+          isInvalid={isInvalid(question)}
+          locked={props.locked}
+          uploadingKey={props.uploadingKey}
+          locatingKey={props.locatingKey}
+          hasPreviewToken={props.hasPreviewToken}
+          signatureView={question.tipo === "ASSINATURA" ? props.signatureView : undefined}
+          actions={props.actions}
+        />
+      ))}
+    </View>
+  );
 }
 
 // A hidden step redraws only when one of its own entries changed, not on every keystroke elsewhere.
@@ -143,5 +153,5 @@ const StepCardList = memo(StepCardListView, (before, after) =>
 const styles = StyleSheet.create({
   // The gap of the compact page the cards used to sit in directly.
   shown: { gap: 10 },
-  hidden: { display: "none" },
+  none: { display: "none" },
 });

@@ -1,6 +1,7 @@
 import { useState, type Ref } from "react";
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from "react-native";
 import { colors, shades } from "./colors";
+import { FieldInputFrame } from "./FieldInputFrame";
 import { Icon, type IconName } from "./Icon";
 
 export type FieldProps = Pick<
@@ -77,26 +78,28 @@ export function Field({
             <Icon name={icon} size={19} color={colors.faint} />
           </View>
         ) : null}
-        <TextInput
-          {...inputProps}
-          ref={inputRef}
-          // A field named by a text shown elsewhere (a question's title) needs no label of its own.
-          accessibilityLabel={accessibilityLabel || label || placeholder}
-          placeholder={placeholder}
-          placeholderTextColor={colors.faint}
-          autoCapitalize={autoCapitalize}
-          autoCorrect={false}
-          editable={editable}
-          multiline={multiline}
-          textAlignVertical={multiline ? "top" : "center"}
-          onFocus={focused}
-          onBlur={blurred}
-          style={[
-            styles.input,
-            multiline && styles.inputMultiline,
-            !editable && styles.inputReadOnly,
-          ]}
-        />
+        <FieldInputFrame>
+          <TextInput
+            {...inputProps}
+            ref={inputRef}
+            // A field named by a text shown elsewhere (a question's title) needs no label of its own.
+            accessibilityLabel={accessibilityLabel || label || placeholder}
+            placeholder={placeholder}
+            placeholderTextColor={colors.faint}
+            autoCapitalize={autoCapitalize}
+            autoCorrect={false}
+            editable={editable}
+            multiline={multiline}
+            textAlignVertical={multiline ? "top" : "center"}
+            onFocus={focused}
+            onBlur={blurred}
+            style={[
+              styles.input,
+              multiline && styles.inputMultiline,
+              !editable && styles.inputReadOnly,
+            ]}
+          />
+        </FieldInputFrame>
         {/* The focus is drawn on the rounded box, over its border, so nothing inside moves. */}
         {isFocused ? <View testID="field-focus-ring" style={styles.focusRing} /> : null}
       </View>

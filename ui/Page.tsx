@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import {
   KeyboardAvoidingView,
   Platform,
@@ -53,31 +53,60 @@ export function Page({
           scrollEnabled={scrollEnabled}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode={keyboardDismissMode}
-          contentContainerStyle={[styles.content, compact && styles.contentCompact]}
+          contentContainerStyle={compact ? compactContent : styles.content}
         >
-          <View style={styles.topBar} testID="page-top-bar">
-            {back ? <BackButton onPress={back} /> : <View style={styles.slot} />}
-            <Brand small />
-            <View style={styles.slot} />
-          </View>
-          {stepLabel ? <StepBlock label={stepLabel} progress={progress} /> : null}
-          {title ? (
-            <View style={styles.heading}>
-              <Text accessibilityRole="header" style={styles.title}>
-                {title}
-              </Text>
-              {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
-            </View>
-          ) : null}
+          <PageTop
+            back={back}
+            stepLabel={stepLabel}
+            progress={progress}
+            title={title}
+            subtitle={subtitle}
+          />
           {children}
         </ScrollView>
-        <View style={styles.footer}>
-          <DeveloperCredit />
-        </View>
+        <PageFooter />
       </KeyboardAvoidingView>
     </SafeAreaView>
   );
 }
+
+type PageTopProps = Pick<PageProps, "back" | "stepLabel" | "progress" | "title" | "subtitle">;
+
+// Its own part, so that a page redrawn for its content (a keystroke) leaves the top as it is.
+const PageTop = memo(function PageTop({
+  back,
+  stepLabel,
+  progress,
+  title,
+  subtitle,
+}: PageTopProps) {
+  return (
+    <>
+      <View style={styles.topBar} testID="page-top-bar">
+        {back ? <BackButton onPress={back} /> : <View style={styles.slot} />}
+        <Brand small />
+        <View style={styles.slot} />
+      </View>
+      {stepLabel ? <StepBlock label={stepLabel} progress={progress} /> : null}
+      {title ? (
+        <View style={styles.heading}>
+          <Text accessibilityRole="header" style={styles.title}>
+            {title}
+          </Text>
+          {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+        </View>
+      ) : null}
+    </>
+  );
+});
+
+const PageFooter = memo(function PageFooter() {
+  return (
+    <View style={styles.footer}>
+      <DeveloperCredit />
+    </View>
+  );
+});
 
 function BackButton({ onPress }: { onPress: () => void }) {
   return (
@@ -171,3 +200,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.paper,
   },
 });
+
+const compactContent = [styles.content, styles.contentCompact];

@@ -16,7 +16,9 @@ const PROBE = `(() => {
       const check = () => {
         const element = document.querySelector(selector);
         const box = element && element.getBoundingClientRect();
-        if (box && box.width > 0 && box.height > 0 && !element.disabled) {
+        // A box kept laid out but invisible (under visibility: hidden) is not shown yet.
+        const isVisible = box && element.checkVisibility({ visibilityProperty: true });
+        if (isVisible && box.width > 0 && box.height > 0 && !element.disabled) {
           // Found in a frame's rAF: that frame paints it, and the next task runs after the paint.
           const channel = new MessageChannel();
           channel.port1.onmessage = () => resolve(performance.now());
