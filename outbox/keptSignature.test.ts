@@ -20,10 +20,8 @@ const answers: AnswerPayload[] = [
   { perguntaChave: "identificacao_quadro", valor: "QD-09", observacao: null, evidencias: [] },
 ];
 
-/** A finish kept with a signature drawn on the phone, and the signature. */
-async function finishedWithSignature(): Promise<{ visit: StartedVisit; signature: KeptSignature }> {
-  const { app, userId } = field;
-  const visit = await field.startVisit();
+/** A signature drawn on the phone for the visit, kept there. */
+function keptSignatureOf(visit: StartedVisit, extra: Partial<KeptSignature> = {}): KeptSignature {
   const signature: KeptSignature = {
     id: `aparelho-assinatura-${visit.executionId}`,
     assinanteNome: "Carla Mendes",
@@ -31,8 +29,17 @@ async function finishedWithSignature(): Promise<{ visit: StartedVisit; signature
     imagemBase64: `data:image/png;base64,${TINY_PNG.toString("base64")}`,
     assinadoEm: "2026-03-04T12:00:00.000Z",
     key: `assinatura-${visit.executionId}`,
+    ...extra,
   };
-  keepSignature(userId, visit.executionId, signature);
+  keepSignature(field.userId, visit.executionId, signature);
+  return signature;
+}
+
+/** A finish kept with a signature drawn on the phone, and the signature. */
+async function finishedWithSignature(): Promise<{ visit: StartedVisit; signature: KeptSignature }> {
+  const { app, userId } = field;
+  const visit = await field.startVisit();
+  const signature = keptSignatureOf(visit);
   app.kept.keepFinish(userId, visit.executionId, {
     job: app.finish.newFinishJob(visit.execution, visit.visitId, answers, [signature]),
     state: { ...emptyDraftState(), answers: { identificacao_quadro: "QD-09" } },
@@ -114,16 +121,7 @@ describe("a kept finish with a signature drawn on the phone", () => {
       answers,
       earlierSave.key,
     );
-    const signature: KeptSignature = {
-      id: `aparelho-assinatura-${visit.executionId}`,
-      assinanteNome: "Carla Mendes",
-      assinanteDocumento: "RG 12.345.678-9",
-      imagemBase64: `data:image/png;base64,${TINY_PNG.toString("base64")}`,
-      assinadoEm: "2026-03-04T12:00:00.000Z",
-      key: `assinatura-${visit.executionId}`,
-      earlierSave,
-    };
-    keepSignature(userId, visit.executionId, signature);
+    const signature = keptSignatureOf(visit, { earlierSave });
     app.kept.keepFinish(userId, visit.executionId, {
       job: app.finish.newFinishJob(visit.execution, visit.visitId, answers, [signature]),
       state: { ...emptyDraftState(), answers: { identificacao_quadro: "QD-09" } },
