@@ -37,7 +37,7 @@ import {
 } from "./executionState";
 import { latestRecord, newFinishJob, runFinish } from "./finish";
 import { handedOverFor, loadExecution, takeHandedOver } from "./loadExecution";
-import type { FinishJob } from "./finishJob";
+import { newlyRegistered, type FinishJob } from "./finishJob";
 import type { KeptWorkListeners } from "./keptWorkListeners";
 import { placeFile, type FilePlace } from "./media/placeFile";
 import { isSignedOnServer } from "./signature/keptSignature";
@@ -271,6 +271,7 @@ export function useExecution(
     };
 
     const recordStep = (job: FinishJob) => {
+      for (const id of newlyRegistered(finishJob.current, job)) keptWork.signatureRegistered(id);
       finishJob.current = job;
       if (job.saved) answersSaved.current = true;
       const record = latestRecord(job);

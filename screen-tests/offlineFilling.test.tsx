@@ -119,8 +119,8 @@ const FROM_MANUAL = {
   localId: QUADRO.localId,
 };
 
-async function startQuickFormOffline() {
-  renderRouter(
+async function startQuickForm() {
+  const rendered = renderRouter(
     { checklists: Checklists, execucao: Execution, inicio: () => <Text>Início</Text> },
     { initialUrl: "/inicio" },
   );
@@ -133,6 +133,7 @@ async function startQuickFormOffline() {
   );
   fireEvent.press(buttons[2]);
   await screen.findByText("ETAPAS DO CHECKLIST", {}, { timeout: 5000 });
+  return rendered;
 }
 
 const input = (key: string) =>
@@ -154,7 +155,7 @@ function drawSignature() {
  */
 async function signedOffline() {
   const mend = signalLostAt((method, path) => method === "POST" && path === "/atendimentos");
-  await startQuickFormOffline();
+  await startQuickForm();
   fireEvent.changeText(input("identificacao_quadro"), "QGBT-03 sem sinal");
   fireEvent.changeText(input("observacoes"), "Subestação sem cobertura");
   fireEvent.press(screen.getByRole("button", { name: "Próxima etapa" }));
@@ -322,10 +323,50 @@ describe("a signature kept on the phone, finished once the network is back", () 
   });
 });
 
+describe("a kept signature registered by a finish cut short before the conclusion", () => {
+  it("leaves the phone's list at once, and the screen opened again lists it once", async () => {
+    const before = visitIds();
+    const started = await startQuickForm();
+    fireEvent.changeText(input("identificacao_quadro"), "QGBT-03");
+    fireEvent.press(screen.getByRole("button", { name: "Próxima etapa" }));
+    const mend = signalLostAt((method, path) => method === "POST" && path.endsWith("/assinatura"));
+    fireEvent.changeText(screen.getByLabelText("Nome de quem assina"), "Carlos Souza");
+    drawSignature();
+    fireEvent.press(screen.getByRole("button", { name: "Registrar assinatura" }));
+    await screen.findByText(WAITING, {}, { timeout: 5000 });
+    mend();
+
+    // The conclusion never answers: the app dies while it waits.
+    let letThrough = () => {};
+    kestro.beforeSending(async ({ method, path }) => {
+      if (method !== "POST" || !path.endsWith("/concluir")) return;
+      await new Promise<void>((resolve) => (letThrough = resolve));
+    });
+    finishFromLastStep();
+    const [visit] = newOnServer(before);
+    const executionId = visit.executions[0].id;
+    await waitFor(() => expect(newOnServer(before)[0].signatures).toHaveLength(1));
+    await waitFor(() => expect(signatures.keptSignatures(ANA_ID, executionId)).toEqual([]));
+    started.unmount();
+
+    const link = { atendimentoId: visit.id, execucaoId: executionId, titulo: FORM.nome };
+    renderRouter(
+      { execucao: Execution, inicio: () => <Text>Início</Text> },
+      { initialUrl: "/inicio" },
+    );
+    act(() => router.push({ pathname: "/execucao", params: link }));
+    await screen.findByText("ETAPAS DO CHECKLIST", {}, { timeout: 5000 });
+    fireEvent.press(screen.getByRole("tab", { name: /^02 .*Assinatura/ }));
+    expect(await screen.findAllByText("Carlos Souza")).toHaveLength(1);
+    expect(screen.queryByText(WAITING)).toBeNull();
+    letThrough();
+  });
+});
+
 describe("a start the server refuses while the visit is filled", () => {
   it("says the server's message on the line that the visit is not on the server", async () => {
     const mend = signalLostAt((method, path) => method === "POST" && path === "/atendimentos");
-    await startQuickFormOffline();
+    await startQuickForm();
     fireEvent.changeText(input("identificacao_quadro"), "QGBT-03");
 
     // Refused on every try, forced ones included, until the faults are cleared.
