@@ -73,6 +73,11 @@ export interface ExecutionSetters {
   setEvidenceOpen(key: string, isOpen: boolean): void;
   /** The execution replaced from outside the finish (a signature registration's reply). */
   setExecution(execution: ExecutionRecord): void;
+  /**
+   * A finish kept on the phone and refused, taken back with the record as its replies left it:
+   * the next finish resumes it under its keys; an edit drops it, as any other.
+   */
+  resumeFinish(job: FinishJob, execution: ExecutionRecord): void;
   setMessage(message: string): void;
   setRecordingKey(key: string | undefined): void;
   setLocatingKey(key: string | undefined): void;
@@ -187,6 +192,11 @@ export function useExecution(
       setExecution(execution) {
         finishJob.current = undefined;
         update({ execution });
+      },
+      resumeFinish(job, execution) {
+        finishJob.current = job;
+        answersSaved.current = job.saved !== undefined || hasSignature(execution);
+        update(loadSucceeded(execution));
       },
       setMessage: (message) => update({ message }),
       setRecordingKey: (recordingKey) => update({ recordingKey }),

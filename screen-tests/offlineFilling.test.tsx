@@ -384,3 +384,57 @@ describe("a start the server refuses while the visit is filled", () => {
     expect(input("identificacao_quadro").props.value).toBe("QGBT-03");
   });
 });
+
+describe("a kept finish the server refused, of a visit started offline", () => {
+  it.each([
+    { refusedAt: "/assinatura", step: "the signature" },
+    { refusedAt: "/concluir", step: "the conclusion" },
+  ])(
+    "refused at $step, finished again from the inspection screen, goes through once with every answer",
+    async ({ refusedAt }) => {
+      const before = visitIds();
+      const { deviceId } = await signedOffline();
+      finishFromLastStep();
+      await screen.findByText("Início", {}, { timeout: 5000 });
+
+      // The signal is back; the server refuses one step once, after the answers were saved.
+      kestro.beforeSending(async ({ method, path }) => {
+        if (method !== "POST" || !path.endsWith(refusedAt)) return;
+        kestro.beforeSending(async () => {});
+        await kestro.fault({ prefix: `/velmo/api${path}`, status: 422, count: 1 });
+      });
+      await sendWhatWaits();
+      expect(savedWork(ANA_ID).pending).toHaveLength(1);
+
+      const link = { atendimentoId: deviceId, execucaoId: deviceId, titulo: FORM.nome };
+      act(() => router.push({ pathname: "/execucao", params: link }));
+      await screen.findByText("ETAPAS DO CHECKLIST", {}, { timeout: 5000 });
+      fireEvent.press(screen.getByRole("tab", { name: /^02 .*Assinatura/ }));
+      expect(await screen.findAllByText("Carlos Souza")).toHaveLength(1);
+      finishFromLastStep();
+      await waitFor(() => expect(alerts.mock.calls.at(-1)?.[0]).toBe("Inspeção concluída"), {
+        timeout: 5000,
+      });
+
+      const [visit, ...others] = newOnServer(before);
+      expect(others).toEqual([]);
+      expect(visit.status).toBe("CONCLUIDO");
+      expect(visit.executions).toHaveLength(1);
+      expect(visit.executions[0].status).toBe("CONCLUIDA");
+      expect(visit.executions[0].respostas).toEqual(
+        expect.arrayContaining([
+          expect.objectContaining({
+            perguntaChave: "identificacao_quadro",
+            valor: "QGBT-03 sem sinal",
+          }),
+          expect.objectContaining({
+            perguntaChave: "observacoes",
+            valor: "Subestação sem cobertura",
+          }),
+        ]),
+      );
+      expect(visit.signatures).toHaveLength(1);
+      expect(savedWork(ANA_ID)).toEqual({ inProgress: [], pending: [] });
+    },
+  );
+});
