@@ -155,7 +155,7 @@ function drawSignature() {
  */
 async function signedOffline() {
   const mend = signalLostAt((method, path) => method === "POST" && path === "/atendimentos");
-  await startQuickForm();
+  const rendered = await startQuickForm();
   fireEvent.changeText(input("identificacao_quadro"), "QGBT-03 sem sinal");
   fireEvent.changeText(input("observacoes"), "Subestação sem cobertura");
   fireEvent.press(screen.getByRole("button", { name: "Próxima etapa" }));
@@ -165,7 +165,7 @@ async function signedOffline() {
   fireEvent.press(screen.getByRole("button", { name: "Registrar assinatura" }));
   await screen.findByText(WAITING, {}, { timeout: 5000 });
   const [job] = started.startJobs(ANA_ID);
-  return { deviceId: job.deviceId, mend };
+  return { deviceId: job.deviceId, mend, rendered };
 }
 
 function finishFromLastStep() {
@@ -323,44 +323,82 @@ describe("a signature kept on the phone, finished once the network is back", () 
   });
 });
 
+/** Started with the server in reach, signed on the pad while the server could not take it. */
+async function signedOnline() {
+  const before = visitIds();
+  const rendered = await startQuickForm();
+  fireEvent.changeText(input("identificacao_quadro"), "QGBT-03 sem sinal");
+  fireEvent.press(screen.getByRole("button", { name: "Próxima etapa" }));
+  const mend = signalLostAt((method, path) => method === "POST" && path.endsWith("/assinatura"));
+  fireEvent.changeText(screen.getByLabelText("Nome de quem assina"), "Carlos Souza");
+  drawSignature();
+  fireEvent.press(screen.getByRole("button", { name: "Registrar assinatura" }));
+  await screen.findByText(WAITING, {}, { timeout: 5000 });
+  mend();
+  const [visit] = newOnServer(before);
+  return { rendered, link: { atendimentoId: visit.id, execucaoId: visit.executions[0].id } };
+}
+
+/** Started and signed with no signal; the start reached the server once the signal came back. */
+async function signedBeforeTheStart() {
+  const { deviceId, mend, rendered } = await signedOffline();
+  mend();
+  const hold = running.startOutbox(ANA_ID, finishCalls);
+  await act(() => hold.sender.sendDue(true));
+  hold.release();
+  await waitFor(() =>
+    expect(screen.queryByText("Esta visita ainda não está no servidor.")).toBeNull(),
+  );
+  return { rendered, link: { atendimentoId: deviceId, execucaoId: deviceId } };
+}
+
 describe("a kept signature registered by a finish cut short before the conclusion", () => {
-  it("leaves the phone's list at once, and the screen opened again lists it once", async () => {
-    const before = visitIds();
-    const started = await startQuickForm();
-    fireEvent.changeText(input("identificacao_quadro"), "QGBT-03");
-    fireEvent.press(screen.getByRole("button", { name: "Próxima etapa" }));
-    const mend = signalLostAt((method, path) => method === "POST" && path.endsWith("/assinatura"));
-    fireEvent.changeText(screen.getByLabelText("Nome de quem assina"), "Carlos Souza");
-    drawSignature();
-    fireEvent.press(screen.getByRole("button", { name: "Registrar assinatura" }));
-    await screen.findByText(WAITING, {}, { timeout: 5000 });
-    mend();
+  it.each([
+    { started: "on the server", signed: signedOnline },
+    { started: "on the phone", signed: signedBeforeTheStart },
+  ])(
+    "of a visit started $started leaves the phone's list at once, is listed once when the screen opens again, and the finish goes through",
+    async ({ signed }) => {
+      const before = visitIds();
+      const { rendered, link } = await signed();
 
-    // The conclusion never answers: the app dies while it waits.
-    let letThrough = () => {};
-    kestro.beforeSending(async ({ method, path }) => {
-      if (method !== "POST" || !path.endsWith("/concluir")) return;
-      await new Promise<void>((resolve) => (letThrough = resolve));
-    });
-    finishFromLastStep();
-    const [visit] = newOnServer(before);
-    const executionId = visit.executions[0].id;
-    await waitFor(() => expect(newOnServer(before)[0].signatures).toHaveLength(1));
-    await waitFor(() => expect(signatures.keptSignatures(ANA_ID, executionId)).toEqual([]));
-    started.unmount();
+      // The conclusion never answers: the app dies while it waits.
+      kestro.beforeSending(async ({ method, path }) => {
+        if (method === "POST" && path.endsWith("/concluir")) await new Promise(() => {});
+      });
+      finishFromLastStep();
+      await waitFor(() => expect(newOnServer(before)[0].signatures).toHaveLength(1));
+      await waitFor(() => expect(signatures.keptSignatures(ANA_ID, link.execucaoId)).toEqual([]));
+      rendered.unmount();
+      kestro.beforeSending(async () => {});
 
-    const link = { atendimentoId: visit.id, execucaoId: executionId, titulo: FORM.nome };
-    renderRouter(
-      { execucao: Execution, inicio: () => <Text>Início</Text> },
-      { initialUrl: "/inicio" },
-    );
-    act(() => router.push({ pathname: "/execucao", params: link }));
-    await screen.findByText("ETAPAS DO CHECKLIST", {}, { timeout: 5000 });
-    fireEvent.press(screen.getByRole("tab", { name: /^02 .*Assinatura/ }));
-    expect(await screen.findAllByText("Carlos Souza")).toHaveLength(1);
-    expect(screen.queryByText(WAITING)).toBeNull();
-    letThrough();
-  });
+      renderRouter(
+        { execucao: Execution, inicio: () => <Text>Início</Text> },
+        { initialUrl: "/inicio" },
+      );
+      act(() => router.push({ pathname: "/execucao", params: { ...link, titulo: FORM.nome } }));
+      await screen.findByText("ETAPAS DO CHECKLIST", {}, { timeout: 5000 });
+      fireEvent.press(screen.getByRole("tab", { name: /^02 .*Assinatura/ }));
+      expect(await screen.findAllByText("Carlos Souza")).toHaveLength(1);
+      expect(screen.queryByText(WAITING)).toBeNull();
+
+      finishFromLastStep();
+      await waitFor(() => expect(alerts.mock.calls.at(-1)?.[0]).toBe("Inspeção concluída"), {
+        timeout: 5000,
+      });
+      const [visit] = newOnServer(before);
+      expect(visit.signatures).toHaveLength(1);
+      expect(visit.executions[0]).toMatchObject({
+        status: "CONCLUIDA",
+        respostas: expect.arrayContaining([
+          expect.objectContaining({
+            perguntaChave: "identificacao_quadro",
+            valor: "QGBT-03 sem sinal",
+          }),
+        ]),
+      });
+    },
+  );
 });
 
 describe("a start the server refuses while the visit is filled", () => {
