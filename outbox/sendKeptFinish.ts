@@ -67,8 +67,9 @@ export async function sendKeptFinish(
     job = await calls.runFinish(kept.sync.job, (step) => {
       // Forgotten before the mark is written: cut short in between, the job still holds it and
       // registers it again under its key, which the server answers with the one it holds.
-      for (const id of newlyRegistered(kept.sync.job, step))
+      for (const id of newlyRegistered(kept.sync.job, step)) {
         forgetSignature(userId, executionId, id);
+      }
       record({ draft: kept.draft, sync: { ...kept.sync, job: step } });
     });
   } catch (failure) {

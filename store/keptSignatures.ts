@@ -34,16 +34,11 @@ export function keepSignature(
   return list;
 }
 
-/** Drops the one the server has taken; the others stay kept. Gives the ones left. */
-export function forgetSignature(
-  userId: string,
-  executionId: string,
-  signatureId: string,
-): KeptSignature[] {
+/** Drops the one the server has taken; the others stay kept. */
+export function forgetSignature(userId: string, executionId: string, signatureId: string): void {
   const left = keptSignatures(userId, executionId).filter(({ id }) => id !== signatureId);
   if (left.length > 0) put(userId, SIGNATURE_CATEGORY, executionId, left);
   else discard(userId, SIGNATURE_CATEGORY, executionId);
-  return left;
 }
 
 export function forgetSignatures(userId: string, executionId: string): void {
