@@ -39,3 +39,13 @@ export interface FinishJob {
   /** One Idempotency-Key per step; new keys whenever the body of a step changes. */
   keys: { save: string; conclude: string; checkout: string };
 }
+
+/** The kept signatures that `next` has registered and `previous` had not. */
+export function newlyRegistered(previous: FinishJob | undefined, next: FinishJob): string[] {
+  const before = new Set(
+    (previous?.signatures ?? []).flatMap((step) => (step.registered ? [step.signature.id] : [])),
+  );
+  return (next.signatures ?? [])
+    .filter((step) => step.registered && !before.has(step.signature.id))
+    .map((step) => step.signature.id);
+}

@@ -34,6 +34,8 @@ export interface KeptWorkListeners {
    * with the finish. Raises a failure with a message when it could not be kept.
    */
   keepSignature(signature: KeptSignature): void;
+  /** The server has taken this kept signature: the phone's copy goes, so it is never listed twice. */
+  signatureRegistered(signatureId: string): void;
   /** The signatures kept on the phone for this execution, which the finish registers. */
   keptSignatures(): KeptSignature[];
 }

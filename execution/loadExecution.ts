@@ -1,4 +1,5 @@
 import type { ExecutionRecord } from "../rules/executionRecord";
+import { ApiError } from "../server/client";
 import { fetchExecution } from "../server/endpoints";
 import { isDeviceId, startJobOf } from "../store/startedOffline";
 
@@ -39,5 +40,23 @@ export async function loadExecution(executionId: string): Promise<ExecutionRecor
   if (!isDeviceId(executionId)) return fetchExecution(executionId);
   const job = startJobOf(executionId);
   if (!job) throw new Error(NOT_KEPT);
-  return job.execution;
+  const created = job.progress.execution;
+  if (!created || !job.progress.visitId) return job.execution;
+  try {
+    const onServer = await fetchExecution(created.id);
+    // A finish cut short may have saved or signed it there since: the phone's record knows
+    // nothing of that, so the server's stands, under the phone's id.
+    return isAsCreated(onServer, created) ? job.execution : { ...onServer, id: executionId };
+  } catch (error) {
+    if (error instanceof ApiError && error.status === 0) return job.execution;
+    throw error;
+  }
+}
+
+function isAsCreated(onServer: ExecutionRecord, created: ExecutionRecord): boolean {
+  return (
+    String(onServer.revisao ?? null) === String(created.revisao ?? null) &&
+    onServer.status === created.status &&
+    (onServer.assinaturas ?? []).length === 0
+  );
 }

@@ -37,7 +37,7 @@ import {
 } from "./executionState";
 import { latestRecord, newFinishJob, runFinish } from "./finish";
 import { handedOverFor, loadExecution, takeHandedOver } from "./loadExecution";
-import type { FinishJob } from "./finishJob";
+import { newlyRegistered, type FinishJob } from "./finishJob";
 import type { KeptWorkListeners } from "./keptWorkListeners";
 import { placeFile, type FilePlace } from "./media/placeFile";
 import { isSignedOnServer } from "./signature/keptSignature";
@@ -73,6 +73,11 @@ export interface ExecutionSetters {
   setEvidenceOpen(key: string, isOpen: boolean): void;
   /** The execution replaced from outside the finish (a signature registration's reply). */
   setExecution(execution: ExecutionRecord): void;
+  /**
+   * A finish kept on the phone and refused, taken back with the record as its replies left it:
+   * the next finish resumes it under its keys; an edit drops it, as any other.
+   */
+  resumeFinish(job: FinishJob, execution: ExecutionRecord): void;
   setMessage(message: string): void;
   setRecordingKey(key: string | undefined): void;
   setLocatingKey(key: string | undefined): void;
@@ -188,6 +193,11 @@ export function useExecution(
         finishJob.current = undefined;
         update({ execution });
       },
+      resumeFinish(job, execution) {
+        finishJob.current = job;
+        answersSaved.current = job.saved !== undefined || hasSignature(execution);
+        update(loadSucceeded(execution));
+      },
       setMessage: (message) => update({ message }),
       setRecordingKey: (recordingKey) => update({ recordingKey }),
       setLocatingKey: (locatingKey) => update({ locatingKey }),
@@ -271,6 +281,7 @@ export function useExecution(
     };
 
     const recordStep = (job: FinishJob) => {
+      for (const id of newlyRegistered(finishJob.current, job)) keptWork.signatureRegistered(id);
       finishJob.current = job;
       if (job.saved) answersSaved.current = true;
       const record = latestRecord(job);

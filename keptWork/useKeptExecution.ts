@@ -56,6 +56,7 @@ export function useKeptExecution(
         if (!handlers.current) throw new Error("Não foi possível guardar a assinatura.");
         handlers.current.keepSignature(signature);
       },
+      signatureRegistered: (id) => handlers.current?.signatureRegistered(id),
       keptSignatures: () => handlers.current?.keptSignatures() ?? [],
     }),
     [],

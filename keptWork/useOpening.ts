@@ -8,6 +8,7 @@ import type { ExecutionScreen } from "../execution/useExecution";
 import { loadDraft } from "../store/drafts";
 import { keptSignatures, type KeptSignature } from "../store/keptSignatures";
 import { openingOf, type Opening } from "./openingDecision";
+import { refusedFinishOf } from "./refusedFinish";
 import { screenChangeOf } from "./screenDraft";
 import { NO_UPLOADS } from "./useWaitingUploads";
 
@@ -38,8 +39,12 @@ export function useOpening(
     let next: Decided = { kind: "fresh", notices: [], aside: null, signatures: [] };
     if (userId && !isNew) {
       try {
+        const stored = loadDraft(userId, execution.id);
+        const refused = refusedFinishOf(execution, stored);
         // Decided on the server's record alone: a signature only on the phone locks nothing there.
-        const opening = openingOf(execution, loadDraft(userId, execution.id));
+        const opening = openingOf(refused?.record ?? execution, stored);
+        // Resumed as the outbox would, from the revision the server gave it.
+        if (refused) setters.resumeFinish(refused.job, refused.record);
         next = { ...opening, signatures: keptSignatures(userId, execution.id) };
       } catch {
         next = { kind: "unreadable", notices: [READ_FAILED], aside: null, signatures: [] };

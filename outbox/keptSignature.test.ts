@@ -71,16 +71,18 @@ describe("a kept finish with a signature drawn on the phone", () => {
     `/velmo/api/execucoes/${visit.executionId}/concluir`;
 
   it.each([
-    { lost: "the signature's", path: signaturePath, signatureSends: 2 },
-    { lost: "the conclusion's", path: concludePath, signatureSends: 1 },
+    { lost: "the signature's", path: signaturePath, signatureSends: 2, keptMeanwhile: 1 },
+    { lost: "the conclusion's", path: concludePath, signatureSends: 1, keptMeanwhile: 0 },
   ])(
     "whose answer to $lost call is lost registers the signature once, after the save and before the conclusion",
-    async ({ path, signatureSends }) => {
+    async ({ path, signatureSends, keptMeanwhile }) => {
       const { visit } = await finishedWithSignature();
       const sentBefore = field.proxy.forwarded.length;
       field.proxy.loseAnswers("POST", path(visit));
 
       expect(await send(visit)).toMatchObject({ kind: "waiting", status: 0 });
+      // Off the phone's list as soon as the server has answered for it, and only then.
+      expect(keptSignatures(field.userId, visit.executionId)).toHaveLength(keptMeanwhile);
       expect(await send(visit)).toMatchObject({ kind: "sent" });
 
       expect(signaturesOnServer(visit)).toEqual([

@@ -2,10 +2,11 @@
 // finish itself. Every step is written down as soon as its reply arrives, so a send cut short
 // anywhere resumes where it stopped and never repeats what went through.
 import { clearDraft } from "../store/drafts";
+import { forgetSignature } from "../store/keptSignatures";
 import { removePreparedExecution } from "../store/preparedWork";
 import { forgetStart, isDeviceId } from "../store/startedOffline";
 import { newUuid } from "../store/uuid";
-import type { FinishJob } from "../execution/finishJob";
+import { newlyRegistered, type FinishJob } from "../execution/finishJob";
 import type { FileAnswer } from "../rules/executionRecord";
 import type { PickedFile } from "../store/attachmentTypes";
 import { keptExecution, withUploaded, writeKept, type KeptExecution } from "../keptWork/keptFinish";
@@ -63,9 +64,14 @@ export async function sendKeptFinish(
       const file = await calls.upload(upload.file, upload.key);
       record(withUploaded(kept, upload, file, newUuid));
     }
-    job = await calls.runFinish(kept.sync.job, (step) =>
-      record({ draft: kept.draft, sync: { ...kept.sync, job: step } }),
-    );
+    job = await calls.runFinish(kept.sync.job, (step) => {
+      // Forgotten before the mark is written: cut short in between, the job still holds it and
+      // registers it again under its key, which the server answers with the one it holds.
+      for (const id of newlyRegistered(kept.sync.job, step)) {
+        forgetSignature(userId, executionId, id);
+      }
+      record({ draft: kept.draft, sync: { ...kept.sync, job: step } });
+    });
   } catch (failure) {
     const { message, status, details } = failureOf(failure);
     const at = now().toISOString();

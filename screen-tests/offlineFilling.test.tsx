@@ -119,8 +119,8 @@ const FROM_MANUAL = {
   localId: QUADRO.localId,
 };
 
-async function startQuickFormOffline() {
-  renderRouter(
+async function startQuickForm() {
+  const rendered = renderRouter(
     { checklists: Checklists, execucao: Execution, inicio: () => <Text>Início</Text> },
     { initialUrl: "/inicio" },
   );
@@ -133,6 +133,7 @@ async function startQuickFormOffline() {
   );
   fireEvent.press(buttons[2]);
   await screen.findByText("ETAPAS DO CHECKLIST", {}, { timeout: 5000 });
+  return rendered;
 }
 
 const input = (key: string) =>
@@ -154,7 +155,7 @@ function drawSignature() {
  */
 async function signedOffline() {
   const mend = signalLostAt((method, path) => method === "POST" && path === "/atendimentos");
-  await startQuickFormOffline();
+  const rendered = await startQuickForm();
   fireEvent.changeText(input("identificacao_quadro"), "QGBT-03 sem sinal");
   fireEvent.changeText(input("observacoes"), "Subestação sem cobertura");
   fireEvent.press(screen.getByRole("button", { name: "Próxima etapa" }));
@@ -164,7 +165,7 @@ async function signedOffline() {
   fireEvent.press(screen.getByRole("button", { name: "Registrar assinatura" }));
   await screen.findByText(WAITING, {}, { timeout: 5000 });
   const [job] = started.startJobs(ANA_ID);
-  return { deviceId: job.deviceId, mend };
+  return { deviceId: job.deviceId, mend, rendered };
 }
 
 function finishFromLastStep() {
@@ -322,10 +323,88 @@ describe("a signature kept on the phone, finished once the network is back", () 
   });
 });
 
+/** Started with the server in reach, signed on the pad while the server could not take it. */
+async function signedOnline() {
+  const before = visitIds();
+  const rendered = await startQuickForm();
+  fireEvent.changeText(input("identificacao_quadro"), "QGBT-03 sem sinal");
+  fireEvent.press(screen.getByRole("button", { name: "Próxima etapa" }));
+  const mend = signalLostAt((method, path) => method === "POST" && path.endsWith("/assinatura"));
+  fireEvent.changeText(screen.getByLabelText("Nome de quem assina"), "Carlos Souza");
+  drawSignature();
+  fireEvent.press(screen.getByRole("button", { name: "Registrar assinatura" }));
+  await screen.findByText(WAITING, {}, { timeout: 5000 });
+  mend();
+  const [visit] = newOnServer(before);
+  return { rendered, link: { atendimentoId: visit.id, execucaoId: visit.executions[0].id } };
+}
+
+/** Started and signed with no signal; the start reached the server once the signal came back. */
+async function signedBeforeTheStart() {
+  const { deviceId, mend, rendered } = await signedOffline();
+  mend();
+  const hold = running.startOutbox(ANA_ID, finishCalls);
+  await act(() => hold.sender.sendDue(true));
+  hold.release();
+  await waitFor(() =>
+    expect(screen.queryByText("Esta visita ainda não está no servidor.")).toBeNull(),
+  );
+  return { rendered, link: { atendimentoId: deviceId, execucaoId: deviceId } };
+}
+
+describe("a kept signature registered by a finish cut short before the conclusion", () => {
+  it.each([
+    { started: "on the server", signed: signedOnline },
+    { started: "on the phone", signed: signedBeforeTheStart },
+  ])(
+    "of a visit started $started leaves the phone's list at once, is listed once when the screen opens again, and the finish goes through",
+    async ({ signed }) => {
+      const before = visitIds();
+      const { rendered, link } = await signed();
+
+      // The conclusion never answers: the app dies while it waits.
+      kestro.beforeSending(async ({ method, path }) => {
+        if (method === "POST" && path.endsWith("/concluir")) await new Promise(() => {});
+      });
+      finishFromLastStep();
+      await waitFor(() => expect(newOnServer(before)[0].signatures).toHaveLength(1));
+      await waitFor(() => expect(signatures.keptSignatures(ANA_ID, link.execucaoId)).toEqual([]));
+      rendered.unmount();
+      kestro.beforeSending(async () => {});
+
+      renderRouter(
+        { execucao: Execution, inicio: () => <Text>Início</Text> },
+        { initialUrl: "/inicio" },
+      );
+      act(() => router.push({ pathname: "/execucao", params: { ...link, titulo: FORM.nome } }));
+      await screen.findByText("ETAPAS DO CHECKLIST", {}, { timeout: 5000 });
+      fireEvent.press(screen.getByRole("tab", { name: /^02 .*Assinatura/ }));
+      expect(await screen.findAllByText("Carlos Souza")).toHaveLength(1);
+      expect(screen.queryByText(WAITING)).toBeNull();
+
+      finishFromLastStep();
+      await waitFor(() => expect(alerts.mock.calls.at(-1)?.[0]).toBe("Inspeção concluída"), {
+        timeout: 5000,
+      });
+      const [visit] = newOnServer(before);
+      expect(visit.signatures).toHaveLength(1);
+      expect(visit.executions[0]).toMatchObject({
+        status: "CONCLUIDA",
+        respostas: expect.arrayContaining([
+          expect.objectContaining({
+            perguntaChave: "identificacao_quadro",
+            valor: "QGBT-03 sem sinal",
+          }),
+        ]),
+      });
+    },
+  );
+});
+
 describe("a start the server refuses while the visit is filled", () => {
   it("says the server's message on the line that the visit is not on the server", async () => {
     const mend = signalLostAt((method, path) => method === "POST" && path === "/atendimentos");
-    await startQuickFormOffline();
+    await startQuickForm();
     fireEvent.changeText(input("identificacao_quadro"), "QGBT-03");
 
     // Refused on every try, forced ones included, until the faults are cleared.
@@ -342,4 +421,58 @@ describe("a start the server refuses while the visit is filled", () => {
     ).toBeTruthy();
     expect(input("identificacao_quadro").props.value).toBe("QGBT-03");
   });
+});
+
+describe("a kept finish the server refused, of a visit started offline", () => {
+  it.each([
+    { refusedAt: "/assinatura", step: "the signature" },
+    { refusedAt: "/concluir", step: "the conclusion" },
+  ])(
+    "refused at $step, finished again from the inspection screen, goes through once with every answer",
+    async ({ refusedAt }) => {
+      const before = visitIds();
+      const { deviceId } = await signedOffline();
+      finishFromLastStep();
+      await screen.findByText("Início", {}, { timeout: 5000 });
+
+      // The signal is back; the server refuses one step once, after the answers were saved.
+      kestro.beforeSending(async ({ method, path }) => {
+        if (method !== "POST" || !path.endsWith(refusedAt)) return;
+        kestro.beforeSending(async () => {});
+        await kestro.fault({ prefix: `/velmo/api${path}`, status: 422, count: 1 });
+      });
+      await sendWhatWaits();
+      expect(savedWork(ANA_ID).pending).toHaveLength(1);
+
+      const link = { atendimentoId: deviceId, execucaoId: deviceId, titulo: FORM.nome };
+      act(() => router.push({ pathname: "/execucao", params: link }));
+      await screen.findByText("ETAPAS DO CHECKLIST", {}, { timeout: 5000 });
+      fireEvent.press(screen.getByRole("tab", { name: /^02 .*Assinatura/ }));
+      expect(await screen.findAllByText("Carlos Souza")).toHaveLength(1);
+      finishFromLastStep();
+      await waitFor(() => expect(alerts.mock.calls.at(-1)?.[0]).toBe("Inspeção concluída"), {
+        timeout: 5000,
+      });
+
+      const [visit, ...others] = newOnServer(before);
+      expect(others).toEqual([]);
+      expect(visit.status).toBe("CONCLUIDO");
+      expect(visit.executions).toHaveLength(1);
+      expect(visit.executions[0].status).toBe("CONCLUIDA");
+      expect(visit.executions[0].respostas).toEqual(
+        expect.arrayContaining([
+          expect.objectContaining({
+            perguntaChave: "identificacao_quadro",
+            valor: "QGBT-03 sem sinal",
+          }),
+          expect.objectContaining({
+            perguntaChave: "observacoes",
+            valor: "Subestação sem cobertura",
+          }),
+        ]),
+      );
+      expect(visit.signatures).toHaveLength(1);
+      expect(savedWork(ANA_ID)).toEqual({ inProgress: [], pending: [] });
+    },
+  );
 });

@@ -34,6 +34,13 @@ export function keepSignature(
   return list;
 }
 
+/** Drops the one the server has taken; the others stay kept. */
+export function forgetSignature(userId: string, executionId: string, signatureId: string): void {
+  const left = keptSignatures(userId, executionId).filter(({ id }) => id !== signatureId);
+  if (left.length > 0) put(userId, SIGNATURE_CATEGORY, executionId, left);
+  else discard(userId, SIGNATURE_CATEGORY, executionId);
+}
+
 export function forgetSignatures(userId: string, executionId: string): void {
   discard(userId, SIGNATURE_CATEGORY, executionId);
 }
