@@ -1,13 +1,14 @@
 import { join } from "node:path";
-import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { renderRouter } from "expo-router/testing-library";
 import { router } from "expo-router";
-import { Alert, Text, TextInput } from "react-native";
+import { Alert, Text } from "react-native";
 import Database from "better-sqlite3";
-import { DEMO_ASSETS, DEMO_CHECKLISTS, DEMO_CLIENTS, DEMO_USERS } from "../backend/demo/demoData";
+import { DEMO_ASSETS, DEMO_CHECKLISTS, DEMO_USERS } from "../backend/demo/demoData";
 import { clearSecureStore } from "../server/secureStore.node";
 import { prepareTemporaryDevice } from "../store/testing/temporaryDevice";
 import { prepareFindKestro } from "./testing/findKit";
+import { questionInput, showChecklists, signalLostAt, startQuickForm } from "./testing/offlineKit";
 
 prepareTemporaryDevice();
 const kestro = prepareFindKestro();
@@ -101,43 +102,15 @@ function visitIds(): string[] {
   }
 }
 
-/** From the first request matching `cut` on, no request reaches the server; returns the mend. */
-function signalLostAt(cut: (method: string, path: string) => boolean): () => void {
-  let isLost = false;
-  kestro.beforeSending(async ({ method, path }) => {
-    if (cut(method, path)) isLost = true;
-    if (isLost) throw new TypeError("Network request failed");
-  });
-  return () => kestro.beforeSending(async () => {});
-}
+const signalLost = (cut: (method: string, path: string) => boolean) => signalLostAt(kestro, cut);
+const input = questionInput;
 
-const FROM_MANUAL = {
-  clienteId: QUADRO.clienteId,
-  clienteNome: DEMO_CLIENTS.hospital.nome,
-  ativoId: QUADRO.id,
-  ativoNome: QUADRO.nome,
-  localId: QUADRO.localId,
-};
-
-async function startQuickForm() {
-  const rendered = renderRouter(
-    { checklists: Checklists, execucao: Execution, inicio: () => <Text>Início</Text> },
-    { initialUrl: "/inicio" },
-  );
-  jest.useRealTimers();
-  act(() => router.push({ pathname: "/checklists", params: FROM_MANUAL }));
-  const buttons = await screen.findAllByRole(
-    "button",
-    { name: "Começar inspeção" },
-    { timeout: 5000 },
-  );
-  fireEvent.press(buttons[2]);
-  await screen.findByText("ETAPAS DO CHECKLIST", {}, { timeout: 5000 });
+/** The quick form started from the checklist choice. */
+async function startedQuickForm() {
+  const rendered = showChecklists({ checklists: Checklists, execucao: Execution });
+  await startQuickForm();
   return rendered;
 }
-
-const input = (key: string) =>
-  within(screen.getByTestId(`question-${key}`)).UNSAFE_getByType(TextInput);
 
 /** Draws one stroke across the pad laid out at 300 × 110. */
 function drawSignature() {
@@ -154,8 +127,8 @@ function drawSignature() {
  * the mend of the signal, lost from the start's first call on.
  */
 async function signedOffline() {
-  const mend = signalLostAt((method, path) => method === "POST" && path === "/atendimentos");
-  const rendered = await startQuickForm();
+  const mend = signalLost((method, path) => method === "POST" && path === "/atendimentos");
+  const rendered = await startedQuickForm();
   fireEvent.changeText(input("identificacao_quadro"), "QGBT-03 sem sinal");
   fireEvent.changeText(input("observacoes"), "Subestação sem cobertura");
   fireEvent.press(screen.getByRole("button", { name: "Próxima etapa" }));
@@ -326,10 +299,10 @@ describe("a signature kept on the phone, finished once the network is back", () 
 /** Started with the server in reach, signed on the pad while the server could not take it. */
 async function signedOnline() {
   const before = visitIds();
-  const rendered = await startQuickForm();
+  const rendered = await startedQuickForm();
   fireEvent.changeText(input("identificacao_quadro"), "QGBT-03 sem sinal");
   fireEvent.press(screen.getByRole("button", { name: "Próxima etapa" }));
-  const mend = signalLostAt((method, path) => method === "POST" && path.endsWith("/assinatura"));
+  const mend = signalLost((method, path) => method === "POST" && path.endsWith("/assinatura"));
   fireEvent.changeText(screen.getByLabelText("Nome de quem assina"), "Carlos Souza");
   drawSignature();
   fireEvent.press(screen.getByRole("button", { name: "Registrar assinatura" }));
@@ -403,8 +376,8 @@ describe("a kept signature registered by a finish cut short before the conclusio
 
 describe("a start the server refuses while the visit is filled", () => {
   it("says the server's message on the line that the visit is not on the server", async () => {
-    const mend = signalLostAt((method, path) => method === "POST" && path === "/atendimentos");
-    await startQuickForm();
+    const mend = signalLost((method, path) => method === "POST" && path === "/atendimentos");
+    await startedQuickForm();
     fireEvent.changeText(input("identificacao_quadro"), "QGBT-03");
 
     // Refused on every try, forced ones included, until the faults are cleared.

@@ -1,13 +1,19 @@
 import { join } from "node:path";
-import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
-import { renderRouter } from "expo-router/testing-library";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { router } from "expo-router";
-import { Alert, Text, TextInput } from "react-native";
+import { Alert } from "react-native";
 import Database from "better-sqlite3";
-import { DEMO_ASSETS, DEMO_CHECKLISTS, DEMO_CLIENTS, DEMO_USERS } from "../backend/demo/demoData";
+import { DEMO_ASSETS, DEMO_CHECKLISTS, DEMO_USERS } from "../backend/demo/demoData";
 import { clearSecureStore } from "../server/secureStore.node";
 import { prepareTemporaryDevice } from "../store/testing/temporaryDevice";
 import { prepareFindKestro } from "./testing/findKit";
+import {
+  FROM_MANUAL,
+  questionInput,
+  showChecklists,
+  signalLostAt,
+  startQuickForm,
+} from "./testing/offlineKit";
 
 prepareTemporaryDevice();
 const kestro = prepareFindKestro();
@@ -65,49 +71,10 @@ function serverRows() {
   }
 }
 
-/** From the first request matching `cut` on, no request reaches the server; returns the mend. */
-function signalLostAt(cut: (method: string, path: string) => boolean): () => void {
-  let isLost = false;
-  kestro.beforeSending(async ({ method, path }) => {
-    if (cut(method, path)) isLost = true;
-    if (isLost) throw new TypeError("Network request failed");
-  });
-  return () => kestro.beforeSending(async () => {});
-}
+const showQuickFormChoice = () => showChecklists({ checklists: Checklists, execucao: Execution });
+const signalLost = (cut: (method: string, path: string) => boolean) => signalLostAt(kestro, cut);
+const input = questionInput;
 
-const FROM_MANUAL = {
-  clienteId: QUADRO.clienteId,
-  clienteNome: DEMO_CLIENTS.hospital.nome,
-  ativoId: QUADRO.id,
-  ativoNome: QUADRO.nome,
-  localId: QUADRO.localId,
-};
-
-function showChecklists() {
-  renderRouter(
-    {
-      checklists: Checklists,
-      execucao: Execution,
-      inicio: () => <Text>Início</Text>,
-    },
-    { initialUrl: "/inicio" },
-  );
-  jest.useRealTimers();
-  act(() => router.push({ pathname: "/checklists", params: FROM_MANUAL }));
-}
-
-async function startQuickForm() {
-  const buttons = await screen.findAllByRole(
-    "button",
-    { name: "Começar inspeção" },
-    { timeout: 5000 },
-  );
-  fireEvent.press(buttons[2]);
-  await screen.findByText("ETAPAS DO CHECKLIST", {}, { timeout: 5000 });
-}
-
-const input = (key: string) =>
-  within(screen.getByTestId(`question-${key}`)).UNSAFE_getByType(TextInput);
 /** On to the last step, then "Concluir inspeção". */
 function finish() {
   fireEvent.press(screen.getByRole("button", { name: "Próxima etapa" }));
@@ -131,8 +98,8 @@ describe("a visit started and finished without signal", () => {
     "with $call unreachable: opens at once, keeps the finish, and sends one visit once back",
     async ({ cut }) => {
       const before = serverRows().visits.map(({ id }) => id);
-      const mend = signalLostAt((method, path) => method === "POST" && cut(method, path));
-      showChecklists();
+      const mend = signalLost((method, path) => method === "POST" && cut(method, path));
+      showQuickFormChoice();
       await startQuickForm();
 
       expect(screen.getByText(NOT_ON_SERVER)).toBeTruthy();
@@ -177,8 +144,8 @@ describe("a visit started and finished without signal", () => {
 
   it("resumes a start left without signal when it is tried again, instead of a second visit", async () => {
     const before = serverRows().visits.length;
-    const mend = signalLostAt((method, path) => method === "POST" && path.endsWith("/checkin"));
-    showChecklists();
+    const mend = signalLost((method, path) => method === "POST" && path.endsWith("/checkin"));
+    showQuickFormChoice();
     await startQuickForm();
     act(() => router.back());
     await screen.findByText("Início");
@@ -195,8 +162,8 @@ describe("a visit started and finished without signal", () => {
 
   it("goes through in the background when the network is back mid-filling", async () => {
     const before = serverRows().visits.map(({ id }) => id);
-    const mend = signalLostAt((method, path) => method === "POST" && path === "/atendimentos");
-    showChecklists();
+    const mend = signalLost((method, path) => method === "POST" && path === "/atendimentos");
+    showQuickFormChoice();
     await startQuickForm();
     fireEvent.changeText(input("identificacao_quadro"), "QGBT-03");
 
@@ -220,8 +187,8 @@ describe("a visit started and finished without signal", () => {
   });
 
   it("keeps a visit the server refuses after the checklist changed, with the server's message", async () => {
-    const mend = signalLostAt((method, path) => method === "POST" && path === "/atendimentos");
-    showChecklists();
+    const mend = signalLost((method, path) => method === "POST" && path === "/atendimentos");
+    showQuickFormChoice();
     await startQuickForm();
     fireEvent.changeText(input("identificacao_quadro"), "QGBT-03");
     finish();
@@ -252,8 +219,8 @@ describe("a visit started and finished without signal", () => {
 
   it("is sent only by its own user on a phone shared with another", async () => {
     const before = serverRows().visits.length;
-    const mend = signalLostAt((method, path) => method === "POST" && path === "/atendimentos");
-    showChecklists();
+    const mend = signalLost((method, path) => method === "POST" && path === "/atendimentos");
+    showQuickFormChoice();
     await startQuickForm();
     fireEvent.changeText(input("identificacao_quadro"), "QGBT-03");
     finish();
