@@ -12,6 +12,7 @@ import { watchAlerts, type AlertWatch } from "../execution/testing/shownAlerts";
 import { rememberUser } from "../store/history";
 import { prepareTemporaryDevice } from "../store/testing/temporaryDevice";
 import { startExecutionKit, type ExecutionKit, type StartedVisit } from "./testing/executionKit";
+import { drawSignature } from "./testing/drawSignature";
 
 const device = prepareTemporaryDevice();
 let kit: ExecutionKit;
@@ -243,16 +244,6 @@ describe("the recorder", () => {
     ]);
   });
 });
-
-/** Draws one stroke across the pad laid out at 300 × 110, half the drawing space. */
-function drawSignature() {
-  const pad = screen.getByLabelText("Área para assinatura");
-  fireEvent(pad, "layout", { nativeEvent: { layout: { width: 300, height: 110 } } });
-  const at = (x: number, y: number) => ({ nativeEvent: { locationX: x, locationY: y } });
-  fireEvent(pad, "responderGrant", at(20, 60));
-  fireEvent(pad, "responderMove", at(150, 40));
-  fireEvent(pad, "responderRelease", at(280, 70));
-}
 
 async function openQuickSignatureStep() {
   const visit = await kit.startVisit(DEMO_CHECKLISTS.rapida);

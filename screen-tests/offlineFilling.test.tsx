@@ -9,6 +9,7 @@ import { clearSecureStore } from "../server/secureStore.node";
 import { prepareTemporaryDevice } from "../store/testing/temporaryDevice";
 import { prepareFindKestro } from "./testing/findKit";
 import { questionInput, showChecklists, signalLostAt, startQuickForm } from "./testing/offlineKit";
+import { drawSignature } from "./testing/drawSignature";
 
 prepareTemporaryDevice();
 const kestro = prepareFindKestro();
@@ -16,6 +17,12 @@ const ANA_ID = DEMO_USERS[0].id;
 const QUADRO = DEMO_ASSETS.quadro;
 const FORM = DEMO_CHECKLISTS.rapida;
 const WAITING = "Guardada neste aparelho. Será enviada com a inspeção.";
+/** The answers typed on the visit filled without signal, as the server holds them. */
+const FILLED_OFFLINE = () =>
+  expect.arrayContaining([
+    expect.objectContaining({ perguntaChave: "identificacao_quadro", valor: "QGBT-03 sem sinal" }),
+    expect.objectContaining({ perguntaChave: "observacoes", valor: "Subestação sem cobertura" }),
+  ]);
 
 let Checklists: () => React.JSX.Element;
 let Execution: () => React.JSX.Element;
@@ -112,16 +119,6 @@ async function startedQuickForm() {
   return rendered;
 }
 
-/** Draws one stroke across the pad laid out at 300 × 110. */
-function drawSignature() {
-  const pad = screen.getByLabelText("Área para assinatura");
-  fireEvent(pad, "layout", { nativeEvent: { layout: { width: 300, height: 110 } } });
-  const at = (x: number, y: number) => ({ nativeEvent: { locationX: x, locationY: y } });
-  fireEvent(pad, "responderGrant", at(20, 60));
-  fireEvent(pad, "responderMove", at(150, 40));
-  fireEvent(pad, "responderRelease", at(280, 70));
-}
-
 /**
  * Started and filled with no signal, signed on the pad. Gives the device's id of the visit and
  * the mend of the signal, lost from the start's first call on.
@@ -193,18 +190,7 @@ describe("a signature drawn before the visit is on the server", () => {
     expect(visit.executions).toHaveLength(1);
     const [execution] = visit.executions;
     expect(execution.status).toBe("CONCLUIDA");
-    expect(execution.respostas).toEqual(
-      expect.arrayContaining([
-        expect.objectContaining({
-          perguntaChave: "identificacao_quadro",
-          valor: "QGBT-03 sem sinal",
-        }),
-        expect.objectContaining({
-          perguntaChave: "observacoes",
-          valor: "Subestação sem cobertura",
-        }),
-      ]),
-    );
+    expect(execution.respostas).toEqual(FILLED_OFFLINE());
     expect(visit.signatures).toEqual([
       {
         execucao_id: execution.id,
@@ -432,18 +418,7 @@ describe("a kept finish the server refused, of a visit started offline", () => {
       expect(visit.status).toBe("CONCLUIDO");
       expect(visit.executions).toHaveLength(1);
       expect(visit.executions[0].status).toBe("CONCLUIDA");
-      expect(visit.executions[0].respostas).toEqual(
-        expect.arrayContaining([
-          expect.objectContaining({
-            perguntaChave: "identificacao_quadro",
-            valor: "QGBT-03 sem sinal",
-          }),
-          expect.objectContaining({
-            perguntaChave: "observacoes",
-            valor: "Subestação sem cobertura",
-          }),
-        ]),
-      );
+      expect(visit.executions[0].respostas).toEqual(FILLED_OFFLINE());
       expect(visit.signatures).toHaveLength(1);
       expect(savedWork(ANA_ID)).toEqual({ inProgress: [], pending: [] });
     },
